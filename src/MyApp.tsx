@@ -1,0 +1,47 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Route } from 'react-router-dom';
+import { AppLocalizationsContext, appLocalizationsDelegate } from './gen_l10n/app_localizations';
+import { LocaleContext, type LocaleProvider } from './local_provider';
+import { allRoutes } from './routes';
+import { FreshKey } from './routes/FreshKey';
+import SplashScreen from './SplashScreen';
+
+/** Root view: the locale, the texts and the routes; rebuilt whenever the locale changes. */
+export function MyApp({ localeProvider }: { localeProvider: LocaleProvider }) {
+  const locale = useSyncExternalStore(
+    (listener) => localeProvider.subscribe(listener),
+    () => localeProvider.locale,
+  );
+  const texts = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
+  useEffect(() => {
+    document.documentElement.lang = texts.localeName;
+  }, [texts]);
+  return (
+    <LocaleContext.Provider value={localeProvider}>
+      <AppLocalizationsContext.Provider value={texts}>
+        <IonApp>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route path="/" element={<SplashScreen />} />
+              {allRoutes.map(({ path, component: Screen }) => (
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    <Suspense fallback={null}>
+                      <FreshKey>
+                        <Screen />
+                      </FreshKey>
+                    </Suspense>
+                  }
+                />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </AppLocalizationsContext.Provider>
+    </LocaleContext.Provider>
+  );
+}

@@ -1,0 +1,5 @@
+import { IonPage } from '@ionic/react';
+
+export default function SplashScreen() {
+  return <IonPage>Orvane Connect</IonPage>;
+}
