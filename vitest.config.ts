@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, chromiumPath } from './src/test/chromium';
+import { chromiumArgs, chromiumPath } from './src/test/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
