@@ -1,0 +1,124 @@
+import { mkdirSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, expect, inject } from 'vitest';
+import { chromiumArgs, chromiumPath } from '../src/test/chromium';
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: [string, string][];
+  body: string;
+}
+
+export const demo = { user: process.env.ERP_USER ?? 'demo', password: process.env.ERP_PASSWORD ?? 'orvane' };
+
+/** Control of the development ERP behind the journey. */
+export class ErpControl {
+  constructor(readonly base: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return res;
+  }
+
+  reset = async () => void (await this.call('POST', '/__dev/reset'));
+  fault = async (fault: Fault) => void (await this.call('POST', '/__dev/fault', fault));
+  clearFaults = async () => void (await this.call('DELETE', '/__dev/fault'));
+  push = async (message: unknown) => void (await this.call('POST', '/__dev/push', message));
+
+  /** Requests received since the last reset, bodies decoded as UTF-8. */
+  async log(): Promise<LoggedRequest[]> {
+    const raw = (await (await this.call('GET', '/__dev/log')).json()) as (LoggedRequest & { body: string })[];
+    return raw.map((r) => ({ ...r, body: Buffer.from(r.body ?? '', 'base64').toString('utf8') }));
+  }
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  host: string;
+  appUrl: string;
+  erp: ErpControl;
+  /** Errors thrown in the page; a journey ends with none. */
+  pageErrors: Error[];
+  /** The Ionic page currently shown (hidden pages stay in the DOM). */
+  visible(): Locator;
+  /** Opens the app, waits for the login screen, signs in and waits for the dashboard. */
+  signIn(options?: { user?: string; password?: string }): Promise<void>;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser?.isConnected()) {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  }
+  return browser;
+}
+
+/** A fresh phone-sized browser context on the app, with the ERP reset to its seed data. */
+export async function startJourney(options: { reset?: boolean } = {}): Promise<Journey> {
+  const host = inject('e2eHost');
+  const appUrl = inject('e2eAppUrl');
+  const erp = new ErpControl(`http://${host}:5170`);
+  if (options.reset !== false) await erp.reset();
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const visible = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const journey: Journey = {
+    page,
+    context,
+    host,
+    appUrl,
+    erp,
+    pageErrors,
+    visible,
+    async signIn({ user = demo.user, password = demo.password } = {}) {
+      await page.goto(appUrl);
+      const login = page.locator('.ion-page:not(.ion-page-hidden)');
+      await login.getByLabel(/Nom d'utilisateur|Username/).fill(user, { timeout: 10_000 });
+      await login.getByLabel(/Mot de passe|Password/).fill(password);
+      await login.getByLabel('URL').fill(host);
+      await login.getByRole('button', { name: /^(Connexion|Log in)$/ }).click();
+      await page.waitForURL(/\/Main_interface/, { timeout: 10_000 });
+    },
+    async screenshot(name) {
+      mkdirSync('e2e/out/screens', { recursive: true });
+      await page.screenshot({ path: `e2e/out/screens/${name}.png` });
+    },
+    async close() {
+      await context.close();
+      expect(pageErrors.map((e) => e.message)).toEqual([]);
+    },
+  };
+  return journey;
+}
