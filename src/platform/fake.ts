@@ -181,8 +181,11 @@ export class FakeFilePicker implements FilePicker {
   /** Picks handed out in turn; an empty pick (cancel) once empty. */
   readonly queue: PickedFile[][] = [];
   calls = 0;
-  async pickFiles(): Promise<PickedFile[]> {
+  /** The options of each call, in order. */
+  readonly requests: Array<{ multiple?: boolean } | undefined> = [];
+  async pickFiles(options?: { multiple?: boolean }): Promise<PickedFile[]> {
     this.calls++;
+    this.requests.push(options);
     return this.queue.shift() ?? [];
   }
 }

@@ -75,8 +75,7 @@ export interface LinkOpener {
 }
 
 export type MultipartPart =
-  | { name: string; value: string }
-  | { name: string; fileName: string; contentType: string; data: Uint8Array };
+  { name: string; value: string } | { name: string; fileName: string; contentType: string; data: Uint8Array };
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -114,8 +113,8 @@ export interface CameraPicker {
 }
 
 export interface FilePicker {
-  /** Picks one or more files; empty when the user cancels. */
-  pickFiles(): Promise<PickedFile[]>;
+  /** Picks one file, or several with `multiple`; empty when the user cancels. */
+  pickFiles(options?: { multiple?: boolean }): Promise<PickedFile[]>;
 }
 
 export interface Platform {

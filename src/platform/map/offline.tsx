@@ -1,0 +1,451 @@
+import { type PointerEvent, type WheelEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LatLng, MapMarker, MapViewProps } from './types';
+import './offline.css';
+
+// Our own Web-Mercator map, drawn in SVG without network tiles: a graticule over rough land shapes,
+// markers with info windows, polylines; pan, pinch and wheel zoom, zoom buttons.
+
+const TILE = 256;
+const MAX_LAT = 85.05112878;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 20;
+
+/** Mercator units: x and y in [0, 1] across the world. */
+interface Merc {
+  x: number;
+  y: number;
+}
+
+export function toMerc({ lat, lng }: LatLng): Merc {
+  const phi = (Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180;
+  return {
+    x: (lng + 180) / 360,
+    y: (1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2,
+  };
+}
+
+export function fromMerc({ x, y }: Merc): LatLng {
+  const lng = x * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+  return { lat, lng };
+}
+
+function wrap01(x: number): number {
+  return ((x % 1) + 1) % 1;
+}
+
+// Very rough outlines of the continents (lng, lat), enough to tell land from sea at a glance.
+const LAND: ReadonlyArray<ReadonlyArray<readonly [number, number]>> = [
+  // Africa
+  [
+    [-17, 21],
+    [-10, 35.8],
+    [10, 37.3],
+    [32, 31.5],
+    [43.5, 12],
+    [51, 11.5],
+    [40, -15],
+    [35, -25],
+    [20, -34.8],
+    [12, -17],
+    [9, 4],
+    [-8, 4.5],
+    [-17, 14.5],
+  ],
+  // Europe and Asia
+  [
+    [-9.5, 43],
+    [-9, 38.5],
+    [-5.5, 36],
+    [3, 43],
+    [12.5, 44],
+    [18.5, 40],
+    [26, 38],
+    [36, 36],
+    [48, 30],
+    [57, 25.5],
+    [67, 25],
+    [77, 8],
+    [80.5, 15.5],
+    [92, 22],
+    [98, 16],
+    [103.5, 1.5],
+    [109, 12],
+    [108, 21.5],
+    [121.5, 31],
+    [122, 40],
+    [129.5, 42.5],
+    [141, 52],
+    [156, 51],
+    [162, 58],
+    [180, 65],
+    [180, 71],
+    [140, 72.5],
+    [105, 77.5],
+    [70, 73],
+    [45, 68],
+    [30, 70],
+    [15, 68],
+    [5, 61],
+    [10.5, 57.5],
+    [8.5, 54],
+    [-1.5, 49.5],
+    [-4.5, 48],
+  ],
+  // North America
+  [
+    [-168, 65.5],
+    [-156, 71],
+    [-125, 70],
+    [-95, 72],
+    [-80, 63],
+    [-61, 56],
+    [-53, 47],
+    [-66, 44],
+    [-70, 41.5],
+    [-76, 35],
+    [-81, 25.5],
+    [-84, 30],
+    [-97.5, 27.5],
+    [-97, 20],
+    [-87, 21],
+    [-83, 10],
+    [-79, 9],
+    [-92, 14.5],
+    [-105, 20],
+    [-117, 32.5],
+    [-124.5, 40],
+    [-124, 48.5],
+    [-137, 59],
+    [-152, 59],
+    [-165, 60.5],
+  ],
+  // South America
+  [
+    [-80, 9],
+    [-72, 12],
+    [-62, 10.5],
+    [-50, 0],
+    [-35, -5.5],
+    [-39, -14],
+    [-48.5, -26],
+    [-58, -34.5],
+    [-65, -41],
+    [-68.5, -52.5],
+    [-74.5, -51],
+    [-73, -37],
+    [-71.5, -18],
+    [-81, -6],
+    [-80, -1],
+  ],
+  // Australia
+  [
+    [114, -22],
+    [122, -18],
+    [130, -12],
+    [137, -12],
+    [142.5, -10.7],
+    [146, -19],
+    [153.5, -28],
+    [150, -37.5],
+    [141, -38.5],
+    [135, -34.5],
+    [129, -31.5],
+    [115, -34.5],
+  ],
+  // Greenland
+  [
+    [-73, 78],
+    [-60, 82],
+    [-30, 83.5],
+    [-20, 75],
+    [-22, 70],
+    [-43, 60],
+    [-52, 65],
+    [-58, 75.5],
+  ],
+];
+
+function graticuleStep(zoom: number): number {
+  const steps = [30, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001];
+  // the finest step that still leaves about 100 px between lines
+  const pxPerDegree = (TILE * 2 ** zoom) / 360;
+  const wide = steps.filter((step) => step * pxPerDegree >= 100);
+  return wide.length > 0 ? wide[wide.length - 1] : steps[0];
+}
+
+/** The shortest signed distance between two Mercator x values, across the antimeridian if shorter. */
+function wrapDelta(dx: number): number {
+  return dx - Math.round(dx);
+}
+
+function pinPath(): string {
+  // A default pin: 26 high, tip at (0, 0).
+  return 'M0 0 C-2 -7 -9 -11 -9 -17 A9 9 0 1 1 9 -17 C9 -11 2 -7 0 0 Z';
+}
+
+export function OfflineMap({ initialCamera, markers, polylines, label, controlLabels }: MapViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 412, h: 915 });
+  const [view, setView] = useState(() => ({
+    center: toMerc(initialCamera.target),
+    zoom: Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, initialCamera.zoom)),
+  }));
+  const [openInfo, setOpenInfo] = useState<string | undefined>(undefined);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<
+    | { kind: 'pan'; x: number; y: number; center: Merc; moved: boolean }
+    | { kind: 'pinch'; dist: number; zoom: number; anchor: Merc }
+    | undefined
+  >(undefined);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) setSize({ w: r.width, h: r.height });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const world = TILE * 2 ** view.zoom;
+  const screenX = (mx: number) => size.w / 2 + (mx - view.center.x) * world;
+  const screenY = (my: number) => size.h / 2 + (my - view.center.y) * world;
+  // The copy of the world nearest to the centre.
+  const nearestX = (mx: number) => view.center.x + wrapDelta(mx - view.center.x);
+  const project = (m: Merc) => ({ x: screenX(nearestX(m.x)), y: screenY(m.y) });
+  /** A path through points kept continuous across the antimeridian. */
+  const pathOf = (points: readonly LatLng[]) => {
+    let x = 0;
+    let prev: Merc | undefined;
+    return points
+      .map((point, i) => {
+        const m = toMerc(point);
+        x = prev ? x + wrapDelta(m.x - prev.x) : nearestX(m.x);
+        prev = m;
+        return `${i === 0 ? 'M' : 'L'}${screenX(x).toFixed(1)} ${screenY(m.y).toFixed(1)}`;
+      })
+      .join('');
+  };
+  const toScreen = (p: LatLng) => project(toMerc(p));
+  const screenToMerc = (x: number, y: number, center = view.center, w = world): Merc => ({
+    x: center.x + (x - size.w / 2) / w,
+    y: center.y + (y - size.h / 2) / w,
+  });
+
+  const zoomAround = (zoom: number, x: number, y: number) => {
+    setView((v) => {
+      const z = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
+      const w0 = TILE * 2 ** v.zoom;
+      const anchor = { x: v.center.x + (x - size.w / 2) / w0, y: v.center.y + (y - size.h / 2) / w0 };
+      const w1 = TILE * 2 ** z;
+      return {
+        zoom: z,
+        center: {
+          x: wrap01(anchor.x - (x - size.w / 2) / w1),
+          y: Math.max(0, Math.min(1, anchor.y - (y - size.h / 2) / w1)),
+        },
+      };
+    });
+  };
+
+  const localPoint = (e: { clientX: number; clientY: number }) => {
+    const r = box.current?.getBoundingClientRect();
+    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
+  };
+
+  const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, localPoint(e));
+    const pts = [...pointers.current.values()];
+    if (pts.length === 1) {
+      gesture.current = { kind: 'pan', x: pts[0].x, y: pts[0].y, center: view.center, moved: false };
+    } else if (pts.length === 2) {
+      const mid = { x: (pts[0].x + pts[1].x) / 2, y: (pts[0].y + pts[1].y) / 2 };
+      gesture.current = {
+        kind: 'pinch',
+        dist: Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) || 1,
+        zoom: view.zoom,
+        anchor: screenToMerc(mid.x, mid.y),
+      };
+    }
+  };
+  const onPointerMove = (e: PointerEvent<SVGSVGElement>) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, localPoint(e));
+    const g = gesture.current;
+    const pts = [...pointers.current.values()];
+    if (g?.kind === 'pan' && pts.length === 1) {
+      const dx = pts[0].x - g.x;
+      const dy = pts[0].y - g.y;
+      if (Math.abs(dx) + Math.abs(dy) > 3) g.moved = true;
+      setView((v) => {
+        const w = TILE * 2 ** v.zoom;
+        return {
+          zoom: v.zoom,
+          center: { x: wrap01(g.center.x - dx / w), y: Math.max(0, Math.min(1, g.center.y - dy / w)) },
+        };
+      });
+    } else if (g?.kind === 'pinch' && pts.length >= 2) {
+      const dist = Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) || 1;
+      const mid = { x: (pts[0].x + pts[1].x) / 2, y: (pts[0].y + pts[1].y) / 2 };
+      const z = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, g.zoom + Math.log2(dist / g.dist)));
+      const w = TILE * 2 ** z;
+      setView({
+        zoom: z,
+        center: {
+          x: wrap01(g.anchor.x - (mid.x - size.w / 2) / w),
+          y: Math.max(0, Math.min(1, g.anchor.y - (mid.y - size.h / 2) / w)),
+        },
+      });
+    }
+  };
+  const onPointerUp = (e: PointerEvent<SVGSVGElement>) => {
+    const g = gesture.current;
+    pointers.current.delete(e.pointerId);
+    const pts = [...pointers.current.values()];
+    if (pts.length === 1) {
+      gesture.current = { kind: 'pan', x: pts[0].x, y: pts[0].y, center: view.center, moved: true };
+    } else if (pts.length === 0) {
+      if (g?.kind === 'pan' && !g.moved) setOpenInfo(undefined);
+      gesture.current = undefined;
+    }
+  };
+  const onWheel = (e: WheelEvent<SVGSVGElement>) => {
+    const p = localPoint(e);
+    zoomAround(view.zoom - Math.sign(e.deltaY) * 0.5, p.x, p.y);
+  };
+
+  // Keep the page from scrolling under a wheel zoom.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stop = (e: Event) => e.preventDefault();
+    el.addEventListener('wheel', stop, { passive: false });
+    return () => el.removeEventListener('wheel', stop);
+  }, []);
+
+  const step = graticuleStep(view.zoom);
+  const lines: string[] = [];
+  // meridians over the unwrapped longitudes of the view, then parallels
+  const leftLng = (view.center.x - size.w / 2 / world) * 360 - 180;
+  const rightLng = (view.center.x + size.w / 2 / world) * 360 - 180;
+  for (let lng = Math.floor(leftLng / step) * step; lng <= rightLng && lines.length < 400; lng += step) {
+    lines.push(`M${screenX((lng + 180) / 360).toFixed(1)} 0V${size.h}`);
+  }
+  const topLat = fromMerc({ x: 0, y: Math.max(0, view.center.y - size.h / 2 / world) }).lat;
+  const bottomLat = fromMerc({ x: 0, y: Math.min(1, view.center.y + size.h / 2 / world) }).lat;
+  for (let lat = Math.floor(bottomLat / step) * step; lat <= topLat && lines.length < 800; lat += step) {
+    lines.push(`M0 ${screenY(toMerc({ lat, lng: 0 }).y).toFixed(1)}H${size.w}`);
+  }
+  const land = LAND.map((shape) => `${pathOf(shape.map(([lng, lat]) => ({ lat, lng })))}Z`);
+  const polylinePaths = polylines.map((line) => ({ line, d: pathOf(line.points) }));
+
+  const renderMarker = (marker: MapMarker) => {
+    const p = toScreen(marker.position);
+    const hue = marker.hue ?? 0;
+    const fill = `hsl(${hue}, 78%, ${hue === 0 ? 52 : 55}%)`;
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: an SVG group cannot be a button element
+      <g
+        key={marker.id}
+        className="orv-map-marker"
+        data-marker-id={marker.id}
+        data-visible={marker.visible ? 'true' : 'false'}
+        data-lat={marker.position.lat}
+        data-lng={marker.position.lng}
+        transform={`translate(${p.x.toFixed(1)} ${p.y.toFixed(1)})`}
+        visibility={marker.visible ? 'visible' : 'hidden'}
+        role="button"
+        tabIndex={marker.visible ? 0 : -1}
+        aria-label={marker.title ?? marker.id}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={() => marker.title && setOpenInfo((o) => (o === marker.id ? undefined : marker.id))}
+        onKeyDown={(e) => {
+          if ((e.key === 'Enter' || e.key === ' ') && marker.title) setOpenInfo(marker.id);
+        }}
+      >
+        <path d={pinPath()} fill={fill} stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
+        <circle cx={0} cy={-17} r={3.4} fill="rgba(0,0,0,0.45)" />
+      </g>
+    );
+  };
+
+  const info = markers.find((m) => m.id === openInfo && m.visible && m.title);
+  const infoPos = info ? toScreen(info.position) : undefined;
+  const labels = controlLabels ?? { zoomIn: '+', zoomOut: '−' };
+
+  return (
+    <div ref={box} className="orv-offline-map" role="application" aria-label={label}>
+      <svg
+        width={size.w}
+        height={size.h}
+        className="orv-map-svg"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onWheel={onWheel}
+        onDoubleClick={(e) => {
+          const p = localPoint(e);
+          zoomAround(view.zoom + 1, p.x, p.y);
+        }}
+      >
+        <rect width={size.w} height={size.h} fill="#a9d3e8" />
+        {land.map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
+          <path key={i} d={d} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
+        ))}
+        <path d={lines.join('')} stroke="rgba(40,70,110,0.22)" strokeWidth={1} fill="none" />
+        {polylinePaths.map(({ line, d }) => (
+          <path
+            key={line.id}
+            className="orv-map-polyline"
+            data-polyline-id={line.id}
+            data-points={line.points.length}
+            d={d}
+            stroke={line.color}
+            strokeWidth={line.width}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+            fill="none"
+          />
+        ))}
+        {markers.map(renderMarker)}
+      </svg>
+      {info && infoPos ? (
+        <div
+          className="orv-map-info"
+          role="tooltip"
+          style={{ left: infoPos.x, top: infoPos.y - 30 }}
+          data-info-for={info.id}
+        >
+          {info.title}
+        </div>
+      ) : null}
+      <div className="orv-map-controls">
+        <button
+          type="button"
+          aria-label={labels.zoomIn}
+          onClick={() => zoomAround(view.zoom + 1, size.w / 2, size.h / 2)}
+        >
+          +
+        </button>
+        <button
+          type="button"
+          aria-label={labels.zoomOut}
+          onClick={() => zoomAround(view.zoom - 1, size.w / 2, size.h / 2)}
+        >
+          −
+        </button>
+      </div>
+      <div className="orv-map-attribution">Orvane offline map</div>
+    </div>
+  );
+}
+
+export default OfflineMap;
