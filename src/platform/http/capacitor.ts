@@ -40,11 +40,12 @@ export function fromNative(answer: Pick<NativeResponse, 'status' | 'headers' | '
   const encoder = new TextEncoder();
   let body: Uint8Array;
   if (/json/i.test(type)) {
-    // Parsed natively: write it back as JSON text, now UTF-8.
-    body =
-      answer.data === undefined || answer.data === ''
-        ? new Uint8Array()
-        : encoder.encode(JSON.stringify(answer.data));
+    // Objects and arrays were parsed natively: written back as JSON text, now UTF-8. Anything the
+    // native side could not parse as an object or array (a bare token, a number text) comes as its
+    // raw text.
+    if (answer.data === undefined) body = new Uint8Array();
+    else if (typeof answer.data === 'string') body = encoder.encode(answer.data);
+    else body = encoder.encode(JSON.stringify(answer.data));
     headers['content-type'] = `${type.split(';')[0]}; charset=utf-8`;
   } else if (typeof answer.data === 'string') {
     try {
