@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
+import { hideBootSplash } from './boot_splash';
 import { AppLocalizationsContext, appLocalizationsDelegate } from './gen_l10n/app_localizations';
 import { LocaleContext, type LocaleProvider } from './local_provider';
 import { allRoutes } from './routes';
@@ -15,6 +16,7 @@ export function MyApp({ localeProvider }: { localeProvider: LocaleProvider }) {
     () => localeProvider.locale,
   );
   const texts = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
+  useEffect(() => hideBootSplash(), []);
   useEffect(() => {
     document.documentElement.lang = texts.localeName;
   }, [texts]);

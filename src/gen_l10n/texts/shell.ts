@@ -24,7 +24,7 @@ export const shellTexts = {
   shellRoleIngenieur: ['Ing Informatique', 'Computer Engineer'],
   shellPlanAcces: ["Plan d'accès", 'Location map'],
   shellDescription: [
-    "Quillmarsh conçoit des logiciels pour les métiers du transport et de la logistique. Depuis nos bureaux de Tunis, nous accompagnons les transitaires dans la numérisation de leurs opérations : suivi des expéditions, cotations, réclamations et échanges avec leurs clients, sur le web comme sur mobile. Notre équipe réunit des ingénieurs et des spécialistes du fret qui placent la simplicité et la fiabilité au cœur de chaque projet.",
+    'Quillmarsh conçoit des logiciels pour les métiers du transport et de la logistique. Depuis nos bureaux de Tunis, nous accompagnons les transitaires dans la numérisation de leurs opérations : suivi des expéditions, cotations, réclamations et échanges avec leurs clients, sur le web comme sur mobile. Notre équipe réunit des ingénieurs et des spécialistes du fret qui placent la simplicité et la fiabilité au cœur de chaque projet.',
     'Quillmarsh builds software for the transport and logistics trades. From our offices in Tunis, we help freight forwarders bring their operations online: shipment tracking, quotations, claims and customer exchanges, on the web and on mobile. Our team brings together engineers and freight specialists who put simplicity and reliability at the heart of every project.',
   ],
 } as const satisfies TextTable;

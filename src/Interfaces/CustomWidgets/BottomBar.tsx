@@ -1,0 +1,41 @@
+import { IonFooter, IonIcon } from '@ionic/react';
+import { home, person } from 'ionicons/icons';
+import { useState } from 'react';
+import { useTexts } from '../../gen_l10n/app_localizations';
+import { BottomNav } from '../../Model/bottom_nav';
+import { useNav } from '../../nav';
+import './BottomBar.css';
+
+/**
+ * Two-item bar of every full-page screen below the dashboard:
+ * "Home" back to the dashboard, and the section's own item, selected.
+ */
+export function BottomBar({ label, icon = person }: { label: string; icon?: string }) {
+  const t = useTexts();
+  const nav = useNav();
+  const [selected, setSelected] = useState(1);
+  const items = [new BottomNav(t.acceuil, home), new BottomNav(label, icon)];
+  return (
+    <IonFooter className="orv-bottom-bar">
+      <nav aria-label={t.menu}>
+        {items.map((item, index) => (
+          <button
+            key={index === 0 ? 'home' : 'section'}
+            type="button"
+            className={index === selected ? 'orv-bottom-item selected' : 'orv-bottom-item'}
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => {
+              setSelected(index);
+              if (index === 0) nav.replaceRoute('/Main_interface');
+            }}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonFooter>
+  );
+}
+
+export default BottomBar;

@@ -1,0 +1,46 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderScreen } from '../../../test/render';
+import { useConxServerDialog, useLoginFailedDialog } from './FailureDialogs';
+
+function Opener() {
+  const server = useConxServerDialog();
+  const failed = useLoginFailedDialog();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={server}>server</IonButton>
+        <IonButton onClick={failed}>failed</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+it.each([
+  ['server', 'fr', 'Échec de connexion', 'Connexion impossible ,veuillez ressayer plus tard'],
+  ['server', 'en', 'Connection Impossible', 'Connection Impossible ,please try later'],
+  ['failed', 'fr', 'Échec de connexion', 'Veuillez vérifier votre saisie'],
+  ['failed', 'en', 'Connection Impossible', 'Please verify input'],
+] as const)(
+  'the %s dialog in %s shows its title and message, and OK closes it',
+  async (which, locale, title, message) => {
+    const screen = await renderScreen(<Opener />, { locale });
+    await screen.getByRole('button', { name: which }).click();
+    const dialog = screen.getByRole('alertdialog');
+    await expect.element(dialog.getByRole('heading', { name: title })).toBeVisible();
+    await expect.element(dialog.getByText(message, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByText(message, { exact: true })).not.toBeInTheDocument();
+  },
+);
+
+it('a tap outside a failure dialog closes it', async () => {
+  const screen = await renderScreen(<Opener />);
+  await screen.getByRole('button', { name: 'server' }).click();
+  await expect.element(screen.getByRole('alertdialog')).toBeVisible();
+  await page
+    .elementLocator(document.querySelector('ion-modal') as Element)
+    .click({ position: { x: 10, y: 10 } });
+  await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
+});

@@ -1,0 +1,89 @@
+import { IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useReducer, useState } from 'react';
+import { SignIn } from '../../../data/sign_in';
+import { useTexts } from '../../../gen_l10n/app_localizations';
+import './dialogs.css';
+
+export type SignInOutcome = 'signedIn' | 'serverFailure' | 'refused';
+
+function outcomeKnownNow(): boolean {
+  return SignIn.signInStatus !== undefined || SignIn.signInFailureBody !== undefined;
+}
+
+/**
+ * Polls the sign-in outcome once a second; on the first outcome it resets the outcome values,
+ * closes itself and reports which one it was.
+ */
+function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) => void }) {
+  const t = useTexts();
+  const [outcomeKnown, setOutcomeKnown] = useState(false);
+  // Counts the dialog's own draws: at creation, after each poll and when the outcome is found.
+  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [acted, setActed] = useState(false);
+
+  // delayShowingList
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const poll = () => {
+      if (outcomeKnownNow()) {
+        setOutcomeKnown(true);
+        redraw();
+        return;
+      }
+      timer = setTimeout(() => {
+        setOutcomeKnown(false);
+        redraw();
+        poll();
+      }, 1000);
+    };
+    poll();
+    return () => clearTimeout(timer);
+  }, []);
+
+  // buildMenu: runs after each of the dialog's draws.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: acts once per draw, on the shared outcome values
+  useEffect(() => {
+    if (acted) return;
+    let outcome: SignInOutcome | undefined;
+    if (SignIn.signInStatus === 200) {
+      SignIn.signInStatus = undefined;
+      outcome = 'signedIn';
+    } else if (SignIn.signInStatus !== undefined) {
+      SignIn.signInStatus = undefined;
+      SignIn.signInFailureBody = undefined;
+      outcome = 'serverFailure';
+    } else if (SignIn.signInFailureBody !== undefined) {
+      SignIn.signInFailureBody = undefined;
+      setOutcomeKnown(false);
+      outcome = 'refused';
+    }
+    if (outcome) {
+      setActed(true);
+      onOutcome(outcome);
+    }
+  }, [draws]);
+
+  return (
+    <div className={outcomeKnown ? 'orv-loading done' : 'orv-loading'} role="status" aria-live="polite">
+      <IonSpinner name="circular" color="dark" />
+      <p>{t.shellPatientez}</p>
+    </div>
+  );
+}
+
+/** Progress dialog over the login screen while signing in; a tap outside does not close it. */
+export function LoadingDialog({
+  isOpen,
+  onOutcome,
+}: {
+  isOpen: boolean;
+  onOutcome: (outcome: SignInOutcome) => void;
+}) {
+  return (
+    <IonModal isOpen={isOpen} backdropDismiss={false} className="orv-dialog orv-loading-dialog">
+      {isOpen && <LoadingDialogBody onOutcome={onOutcome} />}
+    </IonModal>
+  );
+}
+
+export default LoadingDialog;

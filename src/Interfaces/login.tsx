@@ -1,0 +1,139 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { business } from 'ionicons/icons';
+import { useState } from 'react';
+import { Img } from '../data/img';
+import { signIn } from '../data/sign_in';
+import { useTexts } from '../gen_l10n/app_localizations';
+import { useNav } from '../nav';
+import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
+import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
+import { LanguageDropdown } from './CustomWidgets/LanguageDropdown';
+import './login.css';
+
+/** A text holder that lives for the whole run, like the field it feeds. */
+export class TextHolder {
+  text = '';
+}
+
+// One per run, not per screen: what was typed survives leaving the screen and signing out.
+export const usernameController = new TextHolder();
+export const passwordController = new TextHolder();
+export const urlController = new TextHolder();
+
+/** The login screen. */
+export default function LoginOrvane() {
+  const t = useTexts();
+  const nav = useNav();
+  const showServerDialog = useConxServerDialog();
+  const showFailedDialog = useLoginFailedDialog();
+  const [, setFields] = useState(0);
+  const [loading, setLoading] = useState(false);
+
+  const edit = (holder: TextHolder) => (event: CustomEvent<{ value?: string | null }>) => {
+    holder.text = event.detail.value ?? '';
+    setFields((n) => n + 1);
+  };
+
+  const onOutcome = (outcome: SignInOutcome) => {
+    setLoading(false);
+    // Navigate once the dialog's own drawing is over.
+    setTimeout(() => {
+      if (outcome === 'signedIn') nav.replaceRoute('/Main_interface');
+      else if (outcome === 'serverFailure') showServerDialog();
+      else showFailedDialog();
+    }, 0);
+  };
+
+  const connect = async () => {
+    const username = usernameController.text;
+    const password = passwordController.text;
+    const host = urlController.text;
+    if (username === '' || password === '' || host === '') {
+      showFailedDialog();
+      return;
+    }
+    try {
+      setLoading(true);
+      await signIn(username, password, host);
+    } catch {
+      setLoading(false);
+      showFailedDialog();
+    }
+  };
+
+  return (
+    <IonPage className="orv-login">
+      <IonContent fullscreen scrollY>
+        <div
+          className="orv-login-bg"
+          style={{ backgroundImage: `url(${Img.getImage('backgroundLogin.png')})` }}
+        >
+          <div className="orv-login-top">
+            <IonButton
+              fill="clear"
+              className="orv-login-about"
+              aria-label={t.shellAboutCompany}
+              onClick={() => nav.replaceRoute('/AboutCompany')}
+            >
+              <IonIcon slot="icon-only" icon={business} />
+            </IonButton>
+            <LanguageDropdown />
+          </div>
+          <div className="orv-login-logo">
+            <img src={Img.getImage('qm_logo_white.jpg')} alt="Orvane Connect" />
+          </div>
+          <form
+            className="orv-login-card"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void connect();
+            }}
+          >
+            <h1>{t.shellConnectezVous}</h1>
+            <IonInput
+              className="orv-field"
+              label={t.shellNomUtilisateur}
+              labelPlacement="floating"
+              fill="outline"
+              value={usernameController.text}
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              autocomplete="username"
+              onIonInput={edit(usernameController)}
+            />
+            <IonInput
+              className="orv-field"
+              type="password"
+              label={t.shellMotDePasse}
+              labelPlacement="floating"
+              fill="outline"
+              value={passwordController.text}
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              autocomplete="current-password"
+              onIonInput={edit(passwordController)}
+            />
+            <IonInput
+              className="orv-field"
+              label={t.shellUrl}
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="url"
+              value={urlController.text}
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              onIonInput={edit(urlController)}
+            />
+            <IonButton type="submit" expand="block" className="orv-login-button">
+              {t.shellConnexion}
+            </IonButton>
+          </form>
+        </div>
+        <LoadingDialog isOpen={loading} onOutcome={onOutcome} />
+      </IonContent>
+    </IonPage>
+  );
+}
