@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { Img } from './data/img';
 import { readStored } from './data/storage';
 import { useNav } from './nav';
@@ -21,6 +22,10 @@ async function openStoredValues(): Promise<StoredValues> {
 /** First screen: logo and name for 3 s, then the login screen or, with a stored token, the dashboard. */
 export default function SplashScreen() {
   const nav = useNav();
+  const location = useLocation();
+  // Ionic may keep this page mounted under the next one: only the splash actually shown decides.
+  const shownAt = useRef(location.pathname);
+  shownAt.current = location.pathname;
 
   useEffect(() => {
     let live = true;
@@ -34,7 +39,7 @@ export default function SplashScreen() {
       } catch {
         token = undefined;
       }
-      if (!live) return;
+      if (!live || shownAt.current !== '/') return;
       nav.replaceRoute(token === undefined ? '/Login' : '/Main_interface');
     };
 

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 
 export type RouteName = '/Login' | '/Main_interface' | '/AboutCompany';
 
@@ -26,10 +26,18 @@ export interface Nav {
   canGoBack(): boolean;
 }
 
+/** Stable for the screen's whole life, so effects may depend on it without re-running. */
 export function useNav(): Nav {
-  const router = useIonRouter();
-  return useMemo<Nav>(
-    () => ({
+  const current = useIonRouter();
+  const ref = useRef(current);
+  ref.current = current;
+  return useMemo<Nav>(() => {
+    const router = {
+      push: (...args: Parameters<typeof current.push>) => ref.current.push(...args),
+      goBack: () => ref.current.goBack(),
+      canGoBack: () => ref.current.canGoBack(),
+    };
+    return {
       push: (path) => router.push(path, 'forward', 'push'),
       replace: (path) => router.push(fresh(path), 'none', 'replace'),
       replaceRoute: (name) => router.push(name, 'none', 'replace'),
@@ -37,7 +45,6 @@ export function useNav(): Nav {
       reset: (path) => router.push(path, 'root', 'replace'),
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
-    }),
-    [router],
-  );
+    };
+  }, []);
 }

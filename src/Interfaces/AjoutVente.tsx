@@ -1,0 +1,284 @@
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Exploitation } from '../data/Exploitation';
+import { JsonNumber, JsonObject } from '../data/json';
+import { useTexts } from '../gen_l10n/app_localizations';
+import { useNav } from '../nav';
+import { idOf, plainText } from './CustomWidgets/card_values';
+import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
+import { showFailureToast } from './CustomWidgets/toasts';
+import { parseId } from './DetailCotationExtended';
+import { DARK_BLUE, SimpleTab } from './SimpleTab';
+import './quotations.css';
+
+/** One entry of a forms list: its id and the text shown for it. */
+export interface FormsEntry {
+  id: number | undefined;
+  designation: string;
+}
+
+/** The entries of list `index` of the sales forms lists. */
+export function formsList(lists: readonly unknown[], index: number): FormsEntry[] {
+  const list = lists[index];
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((e): e is JsonObject => e instanceof JsonObject)
+    .map((e) => ({ id: idOf(e.get('id')), designation: plainText(e.get('designation')) }));
+}
+
+/** The suggestions for a typed text: designations containing it, compared in lower case. */
+export function suggestionsFor(entries: FormsEntry[], typed: string): string[] {
+  const needle = typed.toLowerCase();
+  return entries.map((e) => e.designation).filter((d) => d.toLowerCase().includes(needle));
+}
+
+/** Typed text read as a number, whole or decimal; null when it is not one. */
+export function readNumber(text: string): JsonNumber | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value)) return null;
+  return /^[+-]?\d+$/.test(trimmed) ? JsonNumber.of(BigInt(trimmed)) : JsonNumber.real(value);
+}
+
+/** A text field offering the matching designations of a list while the customer types. */
+function SuggestionField({
+  label,
+  entries,
+  value,
+  error,
+  onType,
+  onChoose,
+}: {
+  label: string;
+  entries: FormsEntry[];
+  value: string;
+  error: string | undefined;
+  onType: (text: string) => void;
+  onChoose: (designation: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const suggestions = open ? suggestionsFor(entries, value) : [];
+  return (
+    <div className="oq-field">
+      <IonInput
+        label={label}
+        labelPlacement="floating"
+        placeholder={label}
+        value={value}
+        autocomplete="off"
+        onIonFocus={() => {
+          clearTimeout(closeTimer.current);
+          setOpen(true);
+        }}
+        // let a tap on a suggestion land before the list goes away
+        onIonBlur={() => {
+          closeTimer.current = setTimeout(() => setOpen(false), 200);
+        }}
+        onIonInput={(e) => {
+          setOpen(true);
+          onType(e.detail.value ?? '');
+        }}
+      />
+      {suggestions.length > 0 ? (
+        <ul className="oq-suggestions" aria-label={label}>
+          {suggestions.map((s, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: designations may repeat
+            <li key={i}>
+              <button
+                type="button"
+                onPointerDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  onChoose(s);
+                  setOpen(false);
+                }}
+              >
+                {s}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {error ? <p className="oq-field-error">{error}</p> : null}
+    </div>
+  );
+}
+
+type Field = 'client' | 'article' | 'prix' | 'quantite' | 'devise';
+
+/** The form adding one sales line to the current quotation. */
+export function AjoutVente({ onCancel, onSaved }: { onCancel?: () => void; onSaved?: () => void }) {
+  const t = useTexts();
+  const nav = useNav();
+  // taken once, as loaded before the form was created
+  const [lists] = useState(() => ({
+    tiers: formsList(Exploitation.ItemsList, 0),
+    devises: formsList(Exploitation.ItemsList, 1),
+    articles: formsList(Exploitation.ItemsList, 2),
+  }));
+  const body = useRef(new JsonObject());
+  const [texts, setTexts] = useState({ client: '', article: '', prix: '', quantite: '' });
+  const [devise, setDevise] = useState<string | undefined>(undefined);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [saving, setSaving] = useState(false);
+
+  const lastWithDesignation = (entries: FormsEntry[], designation: string) =>
+    entries.filter((e) => e.designation === designation).at(-1);
+
+  const chooseFrom = (entries: FormsEntry[], key: 'IdFournisseur' | 'IdArticle', designation: string) => {
+    const entry = lastWithDesignation(entries, designation);
+    body.current.set(key, entry?.id ?? null);
+  };
+
+  const validateChoice = (text: string, entries: FormsEntry[]) => {
+    if (text === '') return t.saisieInvalide;
+    return entries.some((e) => e.designation === text) ? undefined : t.venteChooseValid;
+  };
+
+  const validate = (): boolean => {
+    const found: Partial<Record<Field, string>> = {
+      client: validateChoice(texts.client, lists.tiers),
+      article: validateChoice(texts.article, lists.articles),
+      prix: texts.prix === '' ? t.saisieInvalide : undefined,
+      quantite: texts.quantite === '' ? t.saisieInvalide : undefined,
+      devise: devise === undefined ? t.saisieInvalide : undefined,
+    };
+    setErrors(found);
+    return Object.values(found).every((e) => e === undefined);
+  };
+
+  const save = async () => {
+    if (saving || !validate()) return;
+    body.current.set('IdCotation', Exploitation.currentCotationId ?? null);
+    setSaving(true);
+    try {
+      await Exploitation.PostTradeVente(body.current);
+    } finally {
+      setSaving(false);
+    }
+    if (Exploitation.statusCode === 200) {
+      if (onSaved) onSaved();
+      else nav.replace('/Cotations');
+    } else {
+      showFailureToast(t);
+    }
+  };
+
+  const setText = (field: keyof typeof texts, value: string) => setTexts((s) => ({ ...s, [field]: value }));
+
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div className="oq-form-card">
+        <h2>{`${t.venteAjouter} ${t.venteTitle}`}</h2>
+        <SuggestionField
+          label={t.venteClient}
+          entries={lists.tiers}
+          value={texts.client}
+          error={errors.client}
+          onType={(v) => setText('client', v)}
+          onChoose={(d) => {
+            setText('client', d);
+            chooseFrom(lists.tiers, 'IdFournisseur', d);
+          }}
+        />
+        <SuggestionField
+          label={t.venteDescription}
+          entries={lists.articles}
+          value={texts.article}
+          error={errors.article}
+          onType={(v) => setText('article', v)}
+          onChoose={(d) => {
+            setText('article', d);
+            chooseFrom(lists.articles, 'IdArticle', d);
+          }}
+        />
+        <div className="oq-field">
+          <IonInput
+            label={t.ventePuht}
+            labelPlacement="floating"
+            placeholder={t.ventePuht}
+            inputmode="decimal"
+            value={texts.prix}
+            onIonInput={(e) => {
+              const v = e.detail.value ?? '';
+              setText('prix', v);
+              body.current.set('PrixUnit', readNumber(v));
+            }}
+          />
+          {errors.prix ? <p className="oq-field-error">{errors.prix}</p> : null}
+        </div>
+        <div className="oq-field">
+          <IonInput
+            label={t.venteQuantite}
+            labelPlacement="floating"
+            placeholder={t.venteQuantite}
+            inputmode="decimal"
+            value={texts.quantite}
+            onIonInput={(e) => {
+              const v = e.detail.value ?? '';
+              setText('quantite', v);
+              body.current.set('Quantite', readNumber(v));
+            }}
+          />
+          {errors.quantite ? <p className="oq-field-error">{errors.quantite}</p> : null}
+        </div>
+        <div className="oq-field">
+          <IonSelect
+            label={t.venteDevise}
+            labelPlacement="floating"
+            placeholder={t.venteDevise}
+            interface="popover"
+            value={devise}
+            onIonChange={(e) => {
+              const v = typeof e.detail.value === 'string' ? e.detail.value : undefined;
+              setDevise(v);
+              body.current.set('IdDevise', v ?? null);
+            }}
+          >
+            {lists.devises.map((d, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: designations may repeat
+              <IonSelectOption key={i} value={d.designation}>
+                {d.designation}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          {errors.devise ? <p className="oq-field-error">{errors.devise}</p> : null}
+        </div>
+        <div className="oq-form-buttons">
+          <IonButton color="medium" onClick={() => (onCancel ? onCancel() : nav.back())}>
+            {t.venteAnnuler}
+          </IonButton>
+          <IonButton color="primary" disabled={saving} onClick={() => void save()}>
+            {t.venteEnregistrer}
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The sale form on a page of its own, opened from a quotation's sales tab. */
+export default function AjoutVentePage() {
+  const t = useTexts();
+  const params = useParams();
+  useState(() => {
+    const id = parseId(params.id);
+    if (id !== undefined) Exploitation.currentCotationId = id;
+  });
+  return (
+    <SimpleTab
+      colour={DARK_BLUE}
+      title={`${t.venteAjouter} ${t.venteTitle}`}
+      label={t.cotTitle}
+      content={
+        <LoadingBar2
+          call={() => Exploitation.GetSalesFormsLists()}
+          getStatut={() => Exploitation.statusCode}
+          content={<AjoutVente />}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,52 @@
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Img } from '../data/img';
+import { useTexts } from '../gen_l10n/app_localizations';
+import './quotations.css';
+
+export interface BarAction {
+  icon: string;
+  label: string;
+  onClick: () => void;
+}
+
+/** The top bar of the quotation screens: back arrow, title over the quotes picture, actions. */
+export function CotationsBar({
+  title,
+  actions,
+  defaultHref,
+  colour,
+  children,
+}: {
+  title: string;
+  actions: BarAction[];
+  defaultHref: string;
+  /** A plain colour instead of the picture. */
+  colour?: string;
+  /** Shown under the toolbar (a row of tabs). */
+  children?: ReactNode;
+}) {
+  const t = useTexts();
+  // a blue veil keeps the white title and icons readable over the light parts of the picture
+  const background =
+    colour ??
+    `linear-gradient(rgba(13, 44, 108, 0.6), rgba(13, 44, 108, 0.6)), #0d2c6c url(${Img.getImage('cota4.jpg')}) center / cover no-repeat`;
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="oq-quotes-toolbar" style={{ '--background': background } as React.CSSProperties}>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={defaultHref} text="" aria-label={t.cotBack} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {actions.map((a) => (
+            <IonButton key={a.label} aria-label={a.label} title={a.label} onClick={a.onClick}>
+              <IonIcon slot="icon-only" icon={a.icon} />
+            </IonButton>
+          ))}
+        </IonButtons>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}

@@ -1,0 +1,193 @@
+import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Exploitation } from '../../data/Exploitation';
+import type { JsonValue } from '../../data/json';
+import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { cardValueText, plainText, recordValues } from './card_values';
+import { useConxServerDialog } from './dialog/FailureDialogs';
+import { LoadingBar } from './LoadingBar';
+import { NoitemFactureRoute, resetFilterValues } from './NoitemFactureRoute';
+import './cards.css';
+
+/** Gives the member values of one record, in the server's order. */
+export type GetData = () => JsonValue[];
+
+export interface ListCardsProps {
+  /** Loads one page (from 1) into the shared holder that `getList` reads. */
+  call: (page: number) => Promise<unknown>;
+  /** The records of the page just loaded. */
+  getList: () => readonly unknown[];
+  /** The status of the load just made; 200 means success. */
+  getStatut: () => number | undefined;
+  /** Builds the card of one record. */
+  getWid: (getData: GetData) => ReactNode;
+  /** Only the first page is ever loaded. */
+  singlePage: boolean;
+}
+
+/** Wait before every page, the first one included. */
+export const LIST_CARDS_PAGE_DELAY_MS = 2000;
+
+function nextFrame(run: () => void): void {
+  requestAnimationFrame(() => run());
+}
+
+/** Calls `onShown` whenever the element is on screen, and after each render while it stays there. */
+function TrailingRow({ onShown }: { onShown: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const visible = useRef(false);
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        visible.current = entries.some((e) => e.isIntersecting);
+        if (visible.current) latest.current();
+      },
+      { rootMargin: '200px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    if (visible.current) latest.current();
+  });
+  return (
+    <div ref={ref} className="oq-trailing">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/** A row of the list; showing one ends a filtered listing. */
+function RecordRow({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    resetFilterValues();
+  }, []);
+  return <>{children}</>;
+}
+
+/**
+ * The paged card list of the quotation screens: asks for page after page as the end comes into
+ * view, keeps every record received, and shows the server dialog when a load did not succeed.
+ */
+export function ListCards({ call, getList, getStatut, getWid, singlePage }: ListCardsProps) {
+  const latest = useRef({ call, getList, getStatut, getWid });
+  latest.current = { call, getList, getStatut, getWid };
+  const showServerDialog = useConxServerDialog();
+  const dialogRef = useRef(showServerDialog);
+  dialogRef.current = showServerDialog;
+
+  const [records, setRecords] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  // a filtered list is one page
+  const [moreData, setMoreData] = useState(() => Exploitation.filterStartDate === '' && !singlePage);
+  const loadingRef = useRef(true);
+  const moreRef = useRef(moreData);
+  const scheduled = useRef(false);
+  const nextPage = useRef(1);
+  const alive = useRef(true);
+
+  const _fetchData = useCallback(async () => {
+    loadingRef.current = true;
+    setLoading(true);
+    await new Promise((done) => setTimeout(done, LIST_CARDS_PAGE_DELAY_MS));
+    if (!alive.current) return;
+    try {
+      await latest.current.call(nextPage.current);
+    } catch {
+      // the loaders report through the holders; a throw is judged by the status below
+    }
+    // copied out at once, before another load can overwrite the shared holder
+    const page = [...latest.current.getList()];
+    const status = latest.current.getStatut();
+    nextPage.current += 1;
+    if (!alive.current) return;
+    setRecords((all) => [...all, ...page]);
+    if (page.length === 0) {
+      moreRef.current = false;
+      setMoreData(false);
+    }
+    loadingRef.current = false;
+    scheduled.current = false;
+    setLoading(false);
+    if (status !== 200) {
+      nextFrame(() => {
+        if (alive.current) dialogRef.current();
+      });
+    }
+  }, []);
+
+  const _loadMoreData = useCallback(() => {
+    if (!moreRef.current || loadingRef.current || scheduled.current) return;
+    if (Exploitation.filterStartDate !== '') return;
+    scheduled.current = true;
+    nextFrame(() => {
+      if (alive.current) void _fetchData();
+    });
+  }, [_fetchData]);
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = requestAnimationFrame(() => void _fetchData());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [_fetchData]);
+
+  if (records.length === 0) {
+    return <div className="oq-cards-center">{loading ? <LoadingBar /> : <NoitemFactureRoute />}</div>;
+  }
+  return (
+    <div className="oq-cards" data-testid="list-cards">
+      {records.map((record, i) => (
+        // records are only ever appended, so a position names one record for the list's whole life
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <RecordRow key={i}>{latest.current.getWid(() => recordValues(record))}</RecordRow>
+      ))}
+      {moreData ? <TrailingRow onShown={_loadMoreData} /> : null}
+    </div>
+  );
+}
+
+export interface CustomCard2Props {
+  /** Runs with the record's full value list, id first. */
+  callCard: (values: JsonValue[]) => void;
+  getData: GetData;
+  getTitles: (t: AppLocalizations) => ReadonlyArray<string | null>;
+}
+
+/** The quotation card: the reference as heading, a row per title, and an arrow. */
+export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) {
+  const t = useTexts();
+  const titles = getTitles(t);
+  const values = getData().slice(1);
+  const head = values[0];
+  return (
+    <IonCard button className="oq-card oq-card2" onClick={() => callCard(getData())}>
+      <div className="oq-card-inner">
+        <div className="oq-card-main">
+          <div className="oq-badge">
+            {head === null || head === undefined ? t.cotSansReference : plainText(head)}
+          </div>
+          {titles.slice(1).map((title, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position
+            <div className="oq-row" key={i}>
+              <span className="oq-row-label">{title ?? ''}</span>
+              <span className="oq-row-value">{cardValueText(title, values[i + 1])}</span>
+            </div>
+          ))}
+        </div>
+        <span className="oq-card-arrow" aria-hidden="true">
+          <IonIcon icon={chevronForward} />
+        </span>
+      </div>
+    </IonCard>
+  );
+}
+
+export default ListCards;

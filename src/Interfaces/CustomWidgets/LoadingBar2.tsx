@@ -1,0 +1,60 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useConxServerDialog } from './dialog/FailureDialogs';
+import { LoadingBar } from './LoadingBar';
+import { NoitemFactureRoute } from './NoitemFactureRoute';
+
+export interface LoadingBar2Props {
+  /** Fills the shared holders that `content` reads when it is created. */
+  call: () => Promise<unknown>;
+  /** The status of the load; 200 means success. */
+  getStatut: () => number | undefined;
+  /** Created only once the load has succeeded. */
+  content: ReactNode;
+}
+
+/** Waiting time before the load starts, so the waiting view never just flashes. */
+export const LOADING_BAR2_DELAY_MS = 1000;
+
+/**
+ * Stands in for a view that needs server data: waits, loads once, then shows the view, or the
+ * empty-state view and the server dialog when the load did not succeed.
+ */
+export function LoadingBar2({ call, getStatut, content }: LoadingBar2Props) {
+  const [loaded, setLoaded] = useState(false);
+  const [empty, setEmpty] = useState(false);
+  const showServerDialog = useConxServerDialog();
+  const latest = useRef({ call, getStatut, showServerDialog });
+  latest.current = { call, getStatut, showServerDialog };
+  useEffect(() => {
+    let alive = true;
+    const timer = setTimeout(async () => {
+      let ok = false;
+      try {
+        await latest.current.call();
+        ok = latest.current.getStatut() === 200;
+      } catch {
+        ok = false;
+      }
+      requestAnimationFrame(() => {
+        if (!alive) return;
+        setLoaded(true);
+        if (!ok) {
+          setEmpty(true);
+          latest.current.showServerDialog();
+        }
+      });
+    }, LOADING_BAR2_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <div style={{ background: '#fff', height: '100%', overflowY: 'auto' }}>
+      {!loaded ? <LoadingBar /> : empty ? <NoitemFactureRoute /> : content}
+    </div>
+  );
+}
+
+export default LoadingBar2;

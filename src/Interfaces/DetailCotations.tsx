@@ -1,0 +1,138 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { close, copy, create, menu } from 'ionicons/icons';
+import { useState } from 'react';
+import { Exploitation } from '../data/Exploitation';
+import type { JsonValue } from '../data/json';
+import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
+import { cardValueText, plainText, recordValues } from './CustomWidgets/card_values';
+import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
+import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
+import { showFailureToast } from './CustomWidgets/toasts';
+
+/** Titles of the detail record's positions 0 to 20; null where a position has no row. */
+export function GetDetailCotationTitles(t: AppLocalizations): Array<string | null> {
+  return [
+    null,
+    null,
+    `${t.cotStatut} ${t.cotCotation}`,
+    t.cotDemandeur,
+    t.cotCommercial,
+    t.cotTypeOperation,
+    t.cotIncoterm,
+    t.cotDateDemande,
+    `${t.cotSens} ${t.cotCotation}`,
+    `${t.cotNature} ${t.cotCotation}`,
+    t.cotRemarques,
+    t.cotAdresse,
+    t.cotPays,
+    t.cotVille,
+    t.cotCodePostal,
+    t.cotPort,
+    t.cotAdresse,
+    t.cotPays,
+    t.cotVille,
+    t.cotCodePostal,
+    t.cotPort,
+  ];
+}
+
+export function GetTitlesSheet(t: AppLocalizations): string[] {
+  return [t.cotModifier, t.cotDupliquer, t.cotAnnuler];
+}
+
+const GENERAL = [2, 10] as const;
+const DEPARTURE = [11, 15] as const;
+const ARRIVAL = [16, 20] as const;
+
+function rows(titles: Array<string | null>, values: JsonValue[], [from, to]: readonly [number, number]) {
+  const out = [];
+  for (let i = from; i <= to; i++) {
+    out.push(
+      <div className="oq-detail-row" key={i}>
+        <span className="label">{titles[i]}</span>
+        <span className="value">{cardValueText(titles[i], values[i])}</span>
+      </div>,
+    );
+  }
+  return out;
+}
+
+/** After a duplicate or a cancel: a fresh quotation list, or the toast and no move. */
+function afterWrite(context: DisplayContext): void {
+  if (Exploitation.statusCode === 200) context.nav.replace('/Cotations');
+  else showFailureToast(context.t);
+}
+
+/** The quotation's summary: its fields in three sections and the menu of its actions. */
+export function GridDetailCot({ id }: { id: number | undefined }) {
+  const t = useTexts();
+  const showGen = useShowGen();
+  // taken once: later loads of the shared holder do not reach this summary
+  const [values] = useState<JsonValue[] | undefined>(() =>
+    Exploitation.Data.length > 0 ? recordValues(Exploitation.Data[0]) : undefined,
+  );
+  const icons = [create, copy, close];
+
+  const state = {
+    EditCot(context: DisplayContext) {
+      Exploitation.currentCotationId = id;
+      context.nav.push(`/Cotation/edit/${id}`);
+    },
+    async DuplicateCot(context: DisplayContext) {
+      await Exploitation.DuplicateCot(id);
+      afterWrite(context);
+    },
+    async AnnulerCot(context: DisplayContext) {
+      await Exploitation.DeleteCotationById(id);
+      afterWrite(context);
+    },
+    GetFunctions(): SheetAction[] {
+      return [state.EditCot, state.DuplicateCot, state.AnnulerCot];
+    },
+  };
+
+  if (!values) return <NoitemFactureRoute />;
+  const titles = GetDetailCotationTitles(t);
+  const reference = values[1];
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <div className="oq-summary">
+          <div className="oq-summary-ref">
+            <span className="oq-badge" data-testid="cotation-reference">
+              {reference === null || reference === undefined ? '' : plainText(reference)}
+            </span>
+          </div>
+          <CustomExpansionList
+            isExpanded
+            header={<span className="oq-section-title">{t.cotInfosGenerales}</span>}
+            body={rows(titles, values, GENERAL)}
+          />
+          <CustomExpansionList
+            isExpanded={false}
+            header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotDepart}`}</span>}
+            body={rows(titles, values, DEPARTURE)}
+          />
+          <CustomExpansionList
+            isExpanded={false}
+            header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotArrivee}`}</span>}
+            body={rows(titles, values, ARRIVAL)}
+          />
+        </div>
+      </div>
+      <IonFab vertical="bottom" horizontal="end">
+        <IonFabButton
+          className="oq-fab"
+          aria-label={t.cotActions}
+          title={t.cotActions}
+          onClick={() => void showGen(icons, state.GetFunctions, (c) => GetTitlesSheet(c.t))}
+        >
+          <IonIcon icon={menu} />
+        </IonFabButton>
+      </IonFab>
+    </div>
+  );
+}
+
+export default GridDetailCot;

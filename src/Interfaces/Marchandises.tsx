@@ -1,0 +1,99 @@
+import { close, create } from 'ionicons/icons';
+import { Exploitation } from '../data/Exploitation';
+import type { JsonValue } from '../data/json';
+import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { CustomCard } from './CustomWidgets/CustomCard';
+import { idOf } from './CustomWidgets/card_values';
+import { type GetData, ListCards } from './CustomWidgets/ListCards';
+import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
+import { showFailureToast } from './CustomWidgets/toasts';
+import './quotations.css';
+
+/** Labels of a goods line, positions 2 to 18 of the record. */
+export function GetTitles(t: AppLocalizations): string[] {
+  return [
+    t.marchDescription,
+    t.marchEquipement,
+    t.marchEmballage,
+    t.marchNombreColis,
+    t.marchPoids,
+    t.marchLongeur,
+    t.marchLargeur,
+    t.marchHauteur,
+    t.marchVolume,
+    t.marchVolumeMl,
+    t.marchPoidsTaxable,
+    t.marchTemperature,
+    t.marchReef,
+    t.marchDgr,
+    t.marchClasse,
+    t.marchUn,
+    t.marchGerbable,
+  ];
+}
+
+export function GetTitlesSheet(t: AppLocalizations): string[] {
+  return [t.marchModifier, t.marchAnnuler];
+}
+
+/** Opens the edit page of the goods line chosen last. */
+export function EditMarchandise(context: DisplayContext): void {
+  context.nav.push(`/Cotation/Marchandise/${Exploitation.currentTradeExpedId ?? 'none'}`);
+}
+
+/** Cancels the goods line chosen last, then shows the quotation again on its goods tab. */
+export async function AnnulerMarchandise(context: DisplayContext): Promise<void> {
+  await Exploitation.DeleteExpedById(Exploitation.currentTradeExpedId);
+  if (Exploitation.statusCode === 200) {
+    context.nav.replace(`/DetailCotation/${Exploitation.currentCotationId}?tab=1`);
+  } else {
+    // a refused cancel must not look like nothing happened
+    showFailureToast(context.t);
+  }
+}
+
+export async function GetExpeds(page: number): Promise<void> {
+  await Exploitation.AllCotExped(page, Exploitation.currentCotationId);
+}
+
+export function GetFunctions(): SheetAction[] {
+  return [EditMarchandise, AnnulerMarchandise];
+}
+
+const icons = [create, close];
+
+/** The goods lines of the current quotation, with an actions sheet on each line. */
+export function Marchandises() {
+  const t = useTexts();
+  const showGen = useShowGen();
+  const state = {
+    GetShowGen(values: JsonValue[]) {
+      Exploitation.currentTradeExpedId = idOf(values[0]);
+      void showGen(icons, GetFunctions, (c) => GetTitlesSheet(c.t));
+    },
+    GetWid(getData: GetData) {
+      return (
+        <CustomCard getData={getData} getTitles={GetTitles} offset={2} WithoutTitle Call={state.GetShowGen} />
+      );
+    },
+  };
+
+  return (
+    <div className="oq-tab-page">
+      <div className="oq-tab-card">
+        <h2 className="oq-tab-heading">{t.marchTitle}</h2>
+        <div className="oq-tab-list">
+          <ListCards
+            call={GetExpeds}
+            getList={() => Exploitation.ItemsList}
+            getStatut={() => Exploitation.statusCode}
+            getWid={state.GetWid}
+            singlePage={false}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default Marchandises;
