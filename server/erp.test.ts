@@ -1,6 +1,13 @@
 import { request } from 'node:http';
 import { decode } from '@googlemaps/polyline-codec';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Exploitation as E } from '../src/data/Exploitation';
+import { JsonNumber, type JsonObject } from '../src/data/json';
+import { setLogSink } from '../src/data/log';
+import { signIn as appSignIn, SignIn } from '../src/data/sign_in';
+import { fakeFile, installFakePlatform } from '../src/platform/fake';
+import { nodeHttp } from '../src/platform/http/node';
+import { installPlatform } from '../src/platform/index';
 import { createErp, type Erp, REFUSAL } from './erp';
 
 let erp: Erp;
@@ -454,4 +461,120 @@ it('keeps secrets out of the console lines', async () => {
   const all = lines.join('\n');
   expect(all).toContain('GET /api/GetCustomerExpeditions/1/*** -> 200');
   for (const secret of [token, 'orvane', '4127', 'push-secret', 'push-1']) expect(all).not.toContain(secret);
+});
+
+// The app's own data layer against this ERP on port 5170: every request it sends is understood.
+describe('the app as its client', () => {
+  let peer: Erp;
+  beforeAll(async () => {
+    for (let attempt = 0; !peer; attempt++) {
+      const host = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
+      peer = await createErp({ host, port: 5170, filesPort: 0 }).catch((error) => {
+        if (attempt > 20) throw error;
+        return undefined as unknown as Erp;
+      });
+    }
+    const fake = installFakePlatform({ preferences: {}, secure: {} });
+    fake.push.token = 'push-peer';
+    installPlatform({ ...fake, http: nodeHttp });
+    setLogSink(() => {});
+    await appSignIn('demo', 'orvane', new URL(peer.url).hostname);
+  });
+  afterAll(() => peer.close());
+
+  it('signs in through every step', () => expect(SignIn.signInStatus).toBe(200));
+
+  type Holder = 'statusCode' | 'elementsStatus' | 'reasonsStatus';
+  const record = () => E.Data[0] as JsonObject;
+  let form: JsonObject;
+  let line: JsonObject;
+  // In order: the writes at the end use what the reads left.
+  it.each<[string, () => Promise<unknown>, Holder]>([
+    ...[1, 2, 3, 4].map((c): [string, () => Promise<unknown>, Holder] => [
+      `elements ${c}`,
+      () => E.GetCustomerElements(1, c),
+      'elementsStatus',
+    ]),
+    ...[5, 6].map((c): [string, () => Promise<unknown>, Holder] => [
+      `elements ${c}`,
+      () => {
+        E.currentExpedId = 140;
+        return E.GetCustomerElements(1, c);
+      },
+      'elementsStatus',
+    ]),
+    ...[1, 2, 3, 4, 5].map((c): [string, () => Promise<unknown>, Holder] => [
+      `filtered ${c}`,
+      () => E.getSalesFacturesFiltred('01-01-2020', '31-12-2030', 'ASC', c),
+      'elementsStatus',
+    ]),
+    ['search goods', () => E.GetExpedByDesidnation('huile d', 2), 'statusCode'],
+    ['search reservations', () => E.GetReservationBySujet('vers valence'), 'statusCode'],
+    ['shipment', () => E.GetExpedById(140), 'statusCode'],
+    ['reservation', () => E.GetReservationById(510), 'statusCode'],
+    ['attachments', () => E.GetAllAttachments(140), 'elementsStatus'],
+    ['history', () => E.GetExpedHistoryById(140), 'elementsStatus'],
+    ['coordinates', () => E.getCoordinates(140), 'statusCode'],
+    ['events', () => E.GetEvents(), 'statusCode'],
+    ['statistics', () => E.GetStats(), 'statusCode'],
+    ['quotations', () => E.GetAllCotationsByClient(1), 'statusCode'],
+    ['quotation detail', () => E.GetDetailCotationById(16), 'statusCode'],
+    [
+      'quotation',
+      async () => {
+        await E.GetCotaionById(16);
+        form = record();
+      },
+      'statusCode',
+    ],
+    ['goods lines', () => E.AllCotExped(1, 16), 'statusCode'],
+    [
+      'goods line',
+      async () => {
+        await E.GetTradeExpedById(2037);
+        line = record();
+      },
+      'statusCode',
+    ],
+    ['sales', () => E.AllVentes(1, 16), 'statusCode'],
+    ['recap', () => E.AllRecaps(1, 16), 'statusCode'],
+    ['quotation lists', () => E.GetCotationFormsLists(), 'statusCode'],
+    ['sales lists', () => E.GetSalesFormsLists(), 'statusCode'],
+    ['goods lists', () => E.GetExpedFormsLists(), 'statusCode'],
+    ['reasons', () => E.GetReclamationReasons(), 'reasonsStatus'],
+    ['update quotation', () => E.PutCotationClient(form), 'statusCode'],
+    ['create quotation', () => E.AddCotByClient({ idSens: 1 }), 'statusCode'],
+    ['duplicate', () => E.DuplicateCot(16), 'statusCode'],
+    ['update goods line', () => E.PutTradeExped(line), 'statusCode'],
+    [
+      'add goods line',
+      () => {
+        const fresh = line.clone();
+        fresh.delete('id');
+        return E.PostTradeExped(fresh);
+      },
+      'statusCode',
+    ],
+    [
+      'add sale',
+      () => E.PostTradeVente({ IdCotation: 16, PrixUnit: JsonNumber.real(10), Quantite: 2, IdDevise: 'TND' }),
+      'statusCode',
+    ],
+    ['cancel goods line', () => E.DeleteExpedById(2037), 'statusCode'],
+    ['cancel quotation', () => E.DeleteCotationById(16), 'statusCode'],
+    [
+      'claim',
+      () => E.PostRM('Colis abîmé', 'Carton écrasé', 1, [fakeFile('a.jpg', 'xx', '/d')]),
+      'elementsStatus',
+    ],
+  ])('%s is answered 200', async (_name, run, holder) => {
+    E[holder] = undefined;
+    await run();
+    expect(E[holder]).toBe(200);
+  });
+
+  it('fills Users', async () => {
+    await E.GetUsers();
+    expect(E.Users.length).toBeGreaterThan(0);
+  });
 });

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { fromNative } from './capacitor';
+import { describe, expect, it, vi } from 'vitest';
+import { capacitorHttp, fromNative } from './capacitor';
+
+const nativeRequest = vi.hoisted(() => vi.fn());
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: nativeRequest } }));
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
@@ -38,5 +41,35 @@ describe('native answers', () => {
       text(fromNative({ status: 200, headers: { 'content-type': 'application/json' }, data: null }).body),
     ).toBe('null');
     expect(fromNative({ status: 204, headers: {}, data: '' }).body.length).toBe(0);
+  });
+});
+
+describe('native requests', () => {
+  // Android writes the data of a JSON-typed request as text before it looks at dataType.
+  it.each<[string, Parameters<typeof capacitorHttp.send>[0], Record<string, unknown>]>([
+    [
+      'a JSON body goes as its text',
+      {
+        method: 'POST',
+        url: 'http://h:5170/api/token/authenticate',
+        headers: [['Content-type', 'application/json; charset=utf-8']],
+        body: '{"username":"é","password":"p"}',
+      },
+      { data: '{"username":"é","password":"p"}' },
+    ],
+    ['no body, no data', { method: 'POST', url: 'http://h:5170/api/DuplicateCot/3', headers: [] }, {}],
+    [
+      'a form goes as base64 of its bytes',
+      { method: 'POST', url: 'http://h:5170/api/AddRecm', headers: [], body: [{ name: 'Rec', value: '{}' }] },
+      { dataType: 'file' },
+    ],
+  ])('%s', async (_name, request, expected) => {
+    nativeRequest.mockResolvedValueOnce({ status: 200, headers: {}, data: '' });
+    await capacitorHttp.send(request);
+    const options = nativeRequest.mock.calls.at(-1)?.[0];
+    expect(options).toMatchObject({ url: request.url, method: request.method, ...expected });
+    if (!('dataType' in expected)) expect(options).not.toHaveProperty('dataType');
+    if (!('data' in expected) && !('dataType' in expected)) expect(options.data).toBeUndefined();
+    if (expected.dataType === 'file') expect(atob(options.data)).toContain('name="Rec"\r\n\r\n{}\r\n');
   });
 });

@@ -4,8 +4,10 @@
 // Where raw bytes are available and where they are not:
 // - GET goes through the patched fetch, whose interceptor streams the server's bytes unchanged, so
 //   the JSON codec sees the number forms and member order the server wrote.
-// - Other methods go through the plugin's request API. Bodies are sent as base64 with dataType
-//   "file", so the bytes on the wire are exactly ours (no native JSON re-encoding of the body).
+// - Other methods go through the plugin's request API. A text body goes as the text itself: Android
+//   writes it as UTF-8 for a JSON content type before it looks at dataType, so base64 would reach
+//   the server as base64; iOS writes a text as UTF-8 too. A form goes as base64 with dataType
+//   "file". Either way the bytes on the wire are exactly ours (no native JSON re-encoding).
 //   Answers: a non-JSON answer comes back as base64 of its bytes (responseType "arraybuffer");
 //   a JSON answer is parsed natively and handed over as a JS value, which we write back as JSON.
 //   That loses `3.0` vs `3` (and on iOS the member order). The only non-GET answer read as JSON is
@@ -67,8 +69,11 @@ async function nativeSend(request: HttpRequest): Promise<HttpResponse> {
     url: request.url,
     method: request.method,
     headers: Object.fromEntries(headers),
-    data: body === undefined ? undefined : toBase64(body),
-    dataType: body === undefined ? undefined : 'file',
+    ...(typeof request.body === 'string'
+      ? { data: request.body }
+      : body === undefined
+        ? {}
+        : { data: toBase64(body), dataType: 'file' }),
     responseType: 'arraybuffer',
   });
   return fromNative(answer);

@@ -53,93 +53,100 @@ function pinIcon(hue: number): Record<string, unknown> {
   };
 }
 
-export function createGoogleWebMapView(key: string) {
-  return function GoogleWebMapView({ initialCamera, markers, polylines, label }: MapViewProps) {
-    const element = useRef<HTMLDivElement>(null);
-    const api = useRef<{ maps: GMaps; map: unknown } | undefined>(undefined);
-    const drawn = useRef(new Map<string, GMarker>());
-    const lines = useRef<GPolyline[]>([]);
-    const latest = useRef({ markers, polylines });
-    latest.current = { markers, polylines };
+let key = '';
 
-    const draw = () => {
-      const a = api.current;
-      if (!a) return;
-      const seen = new Set<string>();
-      for (const m of latest.current.markers) {
-        seen.add(m.id);
-        let marker = drawn.current.get(m.id);
-        if (!marker) {
-          marker = new a.maps.Marker({
-            map: a.map,
-            position: m.position,
-            title: m.title,
-            icon: m.hue === undefined ? undefined : pinIcon(m.hue),
-          });
-          if (m.title) {
-            const info = new a.maps.InfoWindow({ content: m.title });
-            const target = marker;
-            marker.addListener('click', () => info.open({ map: a.map, anchor: target }));
-          }
-          drawn.current.set(m.id, marker);
+/** The key the Maps JavaScript API is loaded with. */
+export function configureGoogleWebMap(apiKey: string): void {
+  key = apiKey;
+}
+
+export function GoogleWebMapView({ initialCamera, markers, polylines, label }: MapViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const api = useRef<{ maps: GMaps; map: unknown } | undefined>(undefined);
+  const drawn = useRef(new Map<string, GMarker>());
+  const lines = useRef<GPolyline[]>([]);
+  const latest = useRef({ markers, polylines });
+  latest.current = { markers, polylines };
+
+  const draw = () => {
+    const a = api.current;
+    if (!a) return;
+    const seen = new Set<string>();
+    for (const m of latest.current.markers) {
+      seen.add(m.id);
+      let marker = drawn.current.get(m.id);
+      if (!marker) {
+        marker = new a.maps.Marker({
+          map: a.map,
+          position: m.position,
+          title: m.title,
+          icon: m.hue === undefined ? undefined : pinIcon(m.hue),
+        });
+        if (m.title) {
+          const info = new a.maps.InfoWindow({ content: m.title });
+          const target = marker;
+          marker.addListener('click', () => info.open({ map: a.map, anchor: target }));
         }
-        marker.setPosition(m.position);
-        marker.setVisible(m.visible);
+        drawn.current.set(m.id, marker);
       }
-      for (const [id, marker] of drawn.current) {
-        if (!seen.has(id)) {
-          marker.setMap(null);
-          drawn.current.delete(id);
-        }
+      marker.setPosition(m.position);
+      marker.setVisible(m.visible);
+    }
+    for (const [id, marker] of drawn.current) {
+      if (!seen.has(id)) {
+        marker.setMap(null);
+        drawn.current.delete(id);
       }
-    };
-    const drawLines = () => {
-      const a = api.current;
-      if (!a) return;
-      for (const l of lines.current) l.setMap(null);
-      lines.current = latest.current.polylines.map(
-        (l) =>
-          new a.maps.Polyline({
-            map: a.map,
-            path: l.points,
-            strokeColor: l.color,
-            strokeWeight: l.width,
-          }),
-      );
-    };
-
-    useEffect(() => {
-      let cancelled = false;
-      loadApi(key)
-        .then((maps) => {
-          if (cancelled || !element.current) return;
-          const map = new maps.Map(element.current, {
-            center: initialCamera.target,
-            zoom: initialCamera.zoom,
-            heading: initialCamera.bearing ?? 0,
-            tilt: initialCamera.tilt ?? 0,
-            mapTypeId: 'roadmap',
-            zoomControl: true,
-            rotateControl: true,
-            gestureHandling: 'greedy',
-            streetViewControl: false,
-            fullscreenControl: false,
-          });
-          api.current = { maps, map };
-          draw();
-          drawLines();
-        })
-        .catch(() => debugLog('map: the Maps JavaScript API could not be loaded'));
-      return () => {
-        cancelled = true;
-      };
-      // biome-ignore lint/correctness/useExhaustiveDependencies: the map is created once; the camera is initial only
-    }, []);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: redraw when markers change
-    useEffect(draw, [markers]);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: redraw when routes change
-    useEffect(drawLines, [polylines]);
-
-    return <div ref={element} role="application" aria-label={label} style={{ width: '100%', height: '100%' }} />;
+    }
   };
+  const drawLines = () => {
+    const a = api.current;
+    if (!a) return;
+    for (const l of lines.current) l.setMap(null);
+    lines.current = latest.current.polylines.map(
+      (l) =>
+        new a.maps.Polyline({
+          map: a.map,
+          path: l.points,
+          strokeColor: l.color,
+          strokeWeight: l.width,
+        }),
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the map is created once; the camera is initial only
+  useEffect(() => {
+    let cancelled = false;
+    loadApi(key)
+      .then((maps) => {
+        if (cancelled || !element.current) return;
+        const map = new maps.Map(element.current, {
+          center: initialCamera.target,
+          zoom: initialCamera.zoom,
+          heading: initialCamera.bearing ?? 0,
+          tilt: initialCamera.tilt ?? 0,
+          mapTypeId: 'roadmap',
+          zoomControl: true,
+          rotateControl: true,
+          gestureHandling: 'greedy',
+          streetViewControl: false,
+          fullscreenControl: false,
+        });
+        api.current = { maps, map };
+        draw();
+        drawLines();
+      })
+      .catch(() => debugLog('map: the Maps JavaScript API could not be loaded'));
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw when markers change
+  useEffect(draw, [markers]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw when routes change
+  useEffect(drawLines, [polylines]);
+
+  return (
+    <div ref={element} role="application" aria-label={label} style={{ width: '100%', height: '100%' }} />
+  );
 }

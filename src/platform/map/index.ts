@@ -22,7 +22,15 @@ function mapsKey(): string | undefined {
 export async function loadMapView(): Promise<MapViewComponent> {
   if (override) return override;
   const key = mapsKey();
-  if (key && Capacitor.isNativePlatform()) return (await import('./capacitor')).createCapacitorMapView(key);
-  if (key) return (await import('./google-web')).createGoogleWebMapView(key);
+  if (key && Capacitor.isNativePlatform()) {
+    const native = await import('./capacitor');
+    native.configureCapacitorMap(key);
+    return native.CapacitorMapView;
+  }
+  if (key) {
+    const web = await import('./google-web');
+    web.configureGoogleWebMap(key);
+    return web.GoogleWebMapView;
+  }
   return (await import('./offline')).OfflineMap;
 }

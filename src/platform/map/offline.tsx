@@ -1,4 +1,4 @@
-import { type PointerEvent, type WheelEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
 import type { LatLng, MapMarker, MapViewProps } from './types';
 import './offline.css';
 
@@ -167,7 +167,9 @@ const LAND: ReadonlyArray<ReadonlyArray<readonly [number, number]>> = [
 ];
 
 function graticuleStep(zoom: number): number {
-  const steps = [30, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001];
+  const steps = [
+    30, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001,
+  ];
   // the finest step that still leaves about 100 px between lines
   const pxPerDegree = (TILE * 2 ** zoom) / 360;
   const wide = steps.filter((step) => step * pxPerDegree >= 100);
@@ -395,6 +397,7 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
           zoomAround(view.zoom + 1, p.x, p.y);
         }}
       >
+        <title>{label}</title>
         <rect width={size.w} height={size.h} fill="#a9d3e8" />
         {land.map((d, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes

@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../test/render';
+import DetailMarchandise from './DetailMarchandises';
+import { detailsErp } from './details/testing';
+
+// A shipment detail record, members in the server's order.
+const goodsRecord = (extra = '') => `[{"id":5,"reference":"EXP-5","designation":"Palettes de carrelage",
+"dateCreation":"2026-03-04T10:00:00","uniteChargement":"Palette","incoterm":"FOB","poNumero":"PO-77",
+"referenceCotation":"COT-9","referenceDossier":"DOS-3","expediteur":"Atelier Nord","destinataire":"Port Sud",
+"contactClient":"M. Lenoir","telephoneClient":"0102","emailClient":"c@x.fr","conditionLivraison":"Quai",
+"codeDouane":"8471","rubrique":"R1","valeurMarchandise":1250.50,"devise":"EUR","connaissement":"BL-1",
+"DateDeclaration":"2026-05-06T00:00:00Z","numeroDeclaration":"D-1","numeroBad":"B-1","dateDelivrance":null,
+"estDangereuse":true,"estPliCartable":false,"idDestinataire":3,"idExpediteur":4${extra},"nbColis":12,"unit":"colis",
+"longueur":120,"largeur":80,"hauteur":95.5,"poids":340.0,"poidsTaxable":400,"volume":2.5,"volumeMl":1.2,
+"observationsMagasin":"Carton abîmé"}]`;
+
+let erp: ReturnType<typeof detailsErp>;
+beforeEach(() => {
+  erp = detailsErp();
+  erp.on('/api/GetExpeditionById/5', { body: goodsRecord() });
+  erp.on('/api/GetAllAttachements/5', {
+    body: '[{"id":1,"name":"facture","description":"","link":"docs/2026/facture-5.pdf","typedoc":"pdf"},{"id":2,"name":"x","description":"","link":null,"typedoc":"pdf"}]',
+  });
+});
+
+const show = (locale: 'fr' | 'en' = 'fr', path = '/DetailMarchandise/5?category=2') =>
+  renderScreen(<DetailMarchandise />, { locale, path, route: '/DetailMarchandise/:id' });
+
+const shownValue = (container: HTMLElement, label: string) =>
+  [...container.querySelectorAll('.orv-label-value')]
+    .find((el) => el.querySelector('.orv-lv-label')?.textContent === label)
+    ?.querySelector('.orv-lv-value')?.textContent;
+
+describe('DetailMarchandise', () => {
+  it('loads the record then the attachments and shows header, status, measures and positional values', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    expect(erp.paths()).toEqual(['/api/GetExpeditionById/5', '/api/GetAllAttachements/5']);
+    await expect.element(screen.getByText("Détails de l'expédition")).toBeVisible();
+    await expect.element(screen.getByText('Palettes de carrelage')).toBeVisible();
+    expect(screen.container.querySelector('.orv-band-line')?.textContent).toBe('12 colis120x80x95.5 cm');
+    expect(screen.container.querySelector('[data-testid="detail-statut"]')?.textContent).toBe('....');
+    expect(screen.container.querySelector('[data-testid="detail-poids"]')?.textContent).toBe('340.0');
+    const c = screen.container;
+    expect(shownValue(c, 'Date création')).toBe('04-03-2026');
+    expect(shownValue(c, 'Unité de chargement')).toBe('Palette');
+    expect(shownValue(c, 'Référence dossier')).toBe('DOS-3');
+    expect(shownValue(c, 'Valeur marchandise')).toBe('1250.50');
+    expect(shownValue(c, 'Date déclaration')).toBe('06-05-2026');
+    expect(shownValue(c, 'Date délivrance')).toBe('');
+    expect(shownValue(c, 'Est dangereuse')).toBe('oui');
+    expect(shownValue(c, 'Est Pli Cartable')).toBe('Non');
+    expect(shownValue(c, 'Observations')).toBe('Carton abîmé');
+    // the attachment without a link is left out
+    expect([...c.querySelectorAll('.orv-attachment-link')].map((e) => e.textContent)).toEqual([
+      'facture-5.pdf',
+    ]);
+  });
+
+  it('shows flags in English and opens an attachment on the default port', async () => {
+    const screen = await show('en');
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    expect(shownValue(screen.container, 'Is dangerous')).toBe('Yes');
+    expect(shownValue(screen.container, 'Is Pli Cartable')).toBe('No');
+    await screen.getByText('Attachements').click();
+    await screen.getByText('facture-5.pdf').click();
+    await expect.poll(() => erp.fake.links.opened).toEqual(['http://erp.test/docs/2026/facture-5.pdf']);
+  });
+
+  it('shows the status, and empty values for positions the record does not have', async () => {
+    erp.on('/api/GetExpeditionById/5', {
+      body: '[{"id":5,"reference":"EXP-5","dateCreation":"2026-01-02T00:00:00","statut":"En transit"}]',
+    });
+    erp.on('/api/GetAllAttachements/5', { status: 500 });
+    const screen = await show();
+    await expect.element(screen.getByText('En transit')).toBeVisible();
+    expect(shownValue(screen.container, 'Date création')).toBe('02-01-2026');
+    expect(shownValue(screen.container, 'Incoterm')).toBe('');
+    expect(screen.container.querySelectorAll('.orv-attachment-link')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an unknown shipment', { status: 404, body: '' }],
+    ['an answer that is not a record', { body: '["nope"]' }],
+  ])('shows the empty state and the server dialog for %s', async (_, answer) => {
+    erp.on('/api/GetExpeditionById/5', answer);
+    const screen = await show();
+    await expect.element(screen.getByText('EXP-5')).not.toBeInTheDocument();
+    await expect.poll(() => document.querySelector('ion-modal')).not.toBeNull();
+  });
+});

@@ -1,0 +1,215 @@
+import { IonContent, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import {
+  airplaneOutline,
+  attachOutline,
+  cubeOutline,
+  informationCircleOutline,
+  menu,
+  scaleOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { Attachement } from '../classes/Attachement';
+import { showSheet } from '../data/displaydetails';
+import { Exploitation } from '../data/Exploitation';
+import type { JsonObject } from '../data/json';
+import { debugLog } from '../data/log';
+import { readStored } from '../data/storage';
+import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { useNav } from '../nav';
+import { platform } from '../platform';
+import { BottomBar } from './CustomWidgets/BottomBar';
+import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
+import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
+import { LoadingBar } from './CustomWidgets/LoadingBar';
+import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
+import { useDisplayContext } from './CustomWidgets/overlay';
+import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
+import { detailKeys, expedTitles, expedValue, firstRecord, plainText } from './details/values';
+
+/** Keys never shown by position: read by key, or not shown at all. */
+const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];
+
+/** The address of a shipment detail; `category` is 2 (goods) or 4 (archived goods). */
+export function detailMarchandisePath(id: number | string, category: number): string {
+  return `/DetailMarchandise/${id}?category=${category}`;
+}
+
+/** Opens a server-side file at the base address (default port) through the device's link opener. */
+export async function LaunchUrl(link: string): Promise<void> {
+  try {
+    const url = await readStored('Url');
+    if (url === undefined) return;
+    await platform().links.open(`${url}/${link}`);
+  } catch {
+    debugLog('DetailMarchandise: link could not be opened');
+  }
+}
+
+/** The attachment links of the records in `ItemsList`; records without a link are left out. */
+export function attachmentLinks(items: readonly unknown[]): string[] {
+  const links: string[] = [];
+  for (const item of items) {
+    if (item instanceof Attachement && typeof item.Link === 'string' && item.Link !== '')
+      links.push(item.Link);
+  }
+  return links;
+}
+
+interface StateDetailMarchandise {
+  status: number | undefined;
+  detail: JsonObject | undefined;
+  keys: string[];
+  links: string[];
+}
+
+export function GetTitles(t: AppLocalizations): string[] {
+  return expedTitles(t);
+}
+
+export default function DetailMarchandise() {
+  const { id = '', category: categoryParam } = useParams();
+  const { search } = useLocation();
+  const category = Number(categoryParam ?? new URLSearchParams(search).get('category') ?? 2);
+  const t = useTexts();
+  const nav = useNav();
+  const context = useDisplayContext();
+  const showServerDialog = useConxServerDialog();
+  const [state, setState] = useState<StateDetailMarchandise>({
+    status: undefined,
+    detail: undefined,
+    keys: [],
+    links: [],
+  });
+
+  useEffect(() => {
+    let alive = true;
+    const _Call = async () => {
+      Exploitation.statusCode = undefined;
+      await Exploitation.GetExpedById(id);
+      const status = Exploitation.statusCode;
+      const detail = firstRecord(Exploitation.Data);
+      await Exploitation.GetAllAttachments(id);
+      const links = Exploitation.elementsStatus === 200 ? attachmentLinks(Exploitation.ItemsList) : [];
+      if (!alive) return;
+      // An answer of 200 without a record object is as useless as a failed one.
+      const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
+      setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED), links });
+      if (shown !== 200) showServerDialog();
+    };
+    void _Call();
+    return () => {
+      alive = false;
+    };
+  }, [id, showServerDialog]);
+
+  const titles = GetTitles(t);
+  const { status, detail, keys, links } = state;
+
+  let body: ReactNode;
+  if (status === undefined) body = <LoadingBar />;
+  else if (status !== 200 || !detail) body = <NoitemFactureRoute />;
+  else {
+    const byKey = (key: string) => plainText(detail.get(key));
+    const dimension = (key: string) => (detail.get(key) == null ? ' ' : plainText(detail.get(key)));
+    const item = (position: number) => (
+      <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />
+    );
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
+    body = (
+      <div className="orv-detail-page">
+        <HeaderBand>
+          <div className="orv-band-strong">{byKey('reference')}</div>
+          <div className="orv-band-label">{t.detailsReference}</div>
+          <div className="orv-band-strong">{byKey('designation')}</div>
+          <div className="orv-band-line">
+            <span>
+              {byKey('nbColis')} {byKey('unit')}
+            </span>
+            <span>{dimension('longueur')}</span>
+            <span>x{dimension('largeur')}</span>
+            <span>x{dimension('hauteur')}</span>
+            <span> cm</span>
+          </div>
+        </HeaderBand>
+        <div className="orv-card orv-status-card">
+          <span className="orv-muted">{t.detailsStatut}</span>
+          <span className="orv-accent" data-testid="detail-statut">
+            {detail.get('statut') == null ? '....' : byKey('statut')}
+          </span>
+        </div>
+        <div className="orv-card orv-measures">
+          <div className="orv-measure">
+            <IonIcon icon={scaleOutline} aria-hidden="true" />
+            <span className="orv-accent" data-testid="detail-poids">
+              {byKey('poids')}
+            </span>
+            <span className="orv-muted">{t.detailsPoidsTaxable}</span>
+            <span className="orv-accent">{byKey('poidsTaxable')}</span>
+          </div>
+          <div className="orv-measure">
+            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            <span className="orv-accent" data-testid="detail-volume">
+              {byKey('volume')}
+            </span>
+            <span className="orv-muted">{t.detailsVolumeMl}</span>
+            <span className="orv-accent">{byKey('volumeMl')}</span>
+          </div>
+        </div>
+        <CustomExpansionList
+          isExpanded
+          header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
+          body={range(0, 5)}
+        />
+        <CustomExpansionList
+          isExpanded={false}
+          header={<SectionHeader icon={airplaneOutline} text={t.detailsExportDestination} />}
+          body={range(6, 22)}
+        />
+        <CustomExpansionList
+          isExpanded={false}
+          header={<SectionHeader icon={storefrontOutline} text={t.detailsMagasin} />}
+          body={[<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
+        />
+        <CustomExpansionList
+          isExpanded={false}
+          header={<SectionHeader icon={attachOutline} text={t.detailsPiecesJointes} />}
+          body={links.map((link, i) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
+              key={i}
+              type="button"
+              className="orv-attachment-link"
+              onClick={() => void LaunchUrl(link)}
+            >
+              {link.slice(link.lastIndexOf('/') + 1)}
+            </button>
+          ))}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <DetailAppBar
+        title={t.detailsExpedTitle}
+        onBack={() => nav.back()}
+        onRefresh={() => nav.replace(detailMarchandisePath(id, category))}
+      />
+      <IonContent className="orv-detail-content">{body}</IonContent>
+      <div className="orv-docked">
+        <BottomBar label={t.detailsMarchandises} />
+        <IonFabButton
+          className="orv-menu-fab"
+          aria-label={t.menu}
+          onClick={() => void showSheet(context, Number(id), category)}
+        >
+          <IonIcon icon={menu} />
+        </IonFabButton>
+      </div>
+    </IonPage>
+  );
+}

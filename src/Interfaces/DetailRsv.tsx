@@ -1,0 +1,117 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { airplaneOutline, bookOutline, informationCircleOutline, waterOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Exploitation } from '../data/Exploitation';
+import type { JsonObject } from '../data/json';
+import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { useNav } from '../nav';
+import { BottomBar } from './CustomWidgets/BottomBar';
+import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
+import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
+import { LoadingBar } from './CustomWidgets/LoadingBar';
+import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
+import { DetailAppBar, HeaderBand, LabelValue, LabelValueLine, SectionHeader } from './details/DetailLayout';
+import { detailKeys, firstRecord, plainText, rsvTitles, rsvValue } from './details/values';
+
+const EXCLUDED = ['id', 'reference', 'typeop'];
+
+export function GetTitles(t: AppLocalizations): string[] {
+  return rsvTitles(t);
+}
+
+interface DetailRsvState {
+  status: number | undefined;
+  detail: JsonObject | undefined;
+  keys: string[];
+}
+
+export default function DetailRsv() {
+  const { id = '' } = useParams();
+  const t = useTexts();
+  const nav = useNav();
+  const showServerDialog = useConxServerDialog();
+  const [state, setState] = useState<DetailRsvState>({ status: undefined, detail: undefined, keys: [] });
+
+  useEffect(() => {
+    let alive = true;
+    const _Call = async () => {
+      Exploitation.statusCode = undefined;
+      await Exploitation.GetReservationById(id);
+      if (!alive) return;
+      const status = Exploitation.statusCode;
+      const detail = firstRecord(Exploitation.Data);
+      const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
+      setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED) });
+      if (shown !== 200) showServerDialog();
+    };
+    void _Call();
+    return () => {
+      alive = false;
+    };
+  }, [id, showServerDialog]);
+
+  const titles = GetTitles(t);
+  const { status, detail, keys } = state;
+  let body: ReactNode;
+  if (status === undefined) body = <LoadingBar />;
+  else if (status !== 200 || !detail) body = <NoitemFactureRoute />;
+  else {
+    const above = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
+        <LabelValue key={from + i} label={titles[from + i]} value={rsvValue(detail, keys[from + i])} />
+      ));
+    const lines = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => (
+        <LabelValueLine
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
+          key={from + i}
+          label={titles[from + i]}
+          value={rsvValue(detail, keys[from + i], false)}
+        />
+      ));
+    body = (
+      <div className="orv-detail-page">
+        <HeaderBand>
+          <div className="orv-band-strong">{plainText(detail.get('reference'))}</div>
+          <div className="orv-band-label">{t.detailsReference}</div>
+          <div className="orv-band-strong orv-band-min">{plainText(detail.get('typeOp'))}</div>
+          <div className="orv-band-label">{t.detailsTypeOperation}</div>
+        </HeaderBand>
+        <CustomExpansionList
+          isExpanded
+          header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
+          body={above(0, 4)}
+        />
+        <CustomExpansionList
+          isExpanded={false}
+          header={<SectionHeader icon={bookOutline} text={t.detailsRsvTitle} />}
+          body={lines(5, 17)}
+        />
+        <CustomExpansionList
+          isExpanded={false}
+          header={<SectionHeader icon={airplaneOutline} text={t.detailsDepartDestination} />}
+          body={above(18, 31)}
+        />
+        <CustomExpansionList
+          isExpanded={false}
+          header={<SectionHeader icon={waterOutline} text={t.detailsMaritime} />}
+          body={above(32, 37)}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <DetailAppBar
+        title={t.detailsRsvTitle}
+        onBack={() => nav.back()}
+        onRefresh={() => nav.replace(`/DetailRsv/${id}`)}
+      />
+      <IonContent className="orv-detail-content">{body}</IonContent>
+      <BottomBar label={t.detailsReservations} />
+    </IonPage>
+  );
+}

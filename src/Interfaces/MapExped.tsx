@@ -1,0 +1,202 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, boat } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { getRoute } from '../data/directions';
+import { Exploitation } from '../data/Exploitation';
+import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
+import { useTexts } from '../gen_l10n/app_localizations';
+import { useNav } from '../nav';
+import { platform } from '../platform';
+import {
+  HUE_BLUE,
+  type LatLng,
+  loadMapView,
+  type MapMarker,
+  type MapPolyline,
+  type MapViewComponent,
+  normalizeLatLng,
+} from '../platform/map';
+import { mapRecordFor } from './details/map_handoff';
+import './details/map.css';
+
+export const BLINK_MS = 1000;
+export const REFRESH_MS = 10_000;
+export const MAX_FLIPS = 100_000;
+const ZOOM = 15;
+
+/** A position from two members of a coordinates record; undefined unless both are numbers. */
+export function readPosition(
+  record: JsonObject | undefined,
+  latKey: string,
+  lngKey: string,
+): LatLng | undefined {
+  const lat = asNumber(member(record ?? null, latKey));
+  const lng = asNumber(member(record ?? null, lngKey));
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
+  return normalizeLatLng(lat, lng);
+}
+
+interface MapState {
+  departure: LatLng | undefined;
+  destination: LatLng | undefined;
+  current: LatLng | undefined;
+}
+
+function fromRecord(record: JsonObject | undefined): MapState {
+  return {
+    departure: readPosition(record, 'initialLatitude', 'initialLongitude'),
+    destination: readPosition(record, 'finalLatitude', 'finalLongitude'),
+    current: readPosition(record, 'currentLatitude', 'currentLongitude'),
+  };
+}
+
+/** The map of one shipment: departure, destination and its blinking current position. */
+export default function MapSample() {
+  const { id = '' } = useParams();
+  const t = useTexts();
+  const nav = useNav();
+  const [MapView, setMapView] = useState<MapViewComponent | undefined>(undefined);
+  const [record, setRecord] = useState<JsonObject | undefined>(() => mapRecordFor(id));
+  const [state, setState] = useState<MapState>(() => fromRecord(mapRecordFor(id)));
+  const [markerShown, setMarkerShown] = useState(true);
+  const [travelled, setTravelled] = useState<LatLng[]>([]);
+  const [remaining, setRemaining] = useState<LatLng[]>([]);
+  const lastCoordinates = useRef<unknown[]>([]);
+  const alive = useRef(true);
+  const textsRef = useRef(t);
+  textsRef.current = t;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    void loadMapView().then((view) => {
+      if (!cancelled) setMapView(() => view);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // Opened without the sheet's record (a reloaded page): read the coordinates once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
+  useEffect(() => {
+    if (record) return;
+    void Exploitation.getCoordinates(id).then((list) => {
+      const first = list?.[0];
+      if (!alive.current || !isJsonObject(first)) return;
+      setRecord(first);
+      setState(fromRecord(first));
+    });
+  }, []);
+
+  // Blinking of the current-position marker, at most MAX_FLIPS flips.
+  useEffect(() => {
+    let flips = 0;
+    const timer = setInterval(() => {
+      flips += 1;
+      setMarkerShown((shown) => !shown);
+      if (flips >= MAX_FLIPS) clearInterval(timer);
+    }, BLINK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Every ten seconds the current position is asked for again.
+  useEffect(() => {
+    const timer = setInterval(async () => {
+      const list = await Exploitation.getCoordinates(id);
+      if (!alive.current) return;
+      lastCoordinates.current = list ?? [];
+      const first = list?.[0];
+      if (!list || list.length === 0 || !isJsonObject(first)) return;
+      setRecord(first);
+      const current = readPosition(first, 'currentLatitude', 'currentLongitude');
+      if (current) setState((s) => ({ ...s, current }));
+      if (member(first, 'arrivee') === true) {
+        platform().toast.show(textsRef.current.detailsMapArrived, { duration: 'long', position: 'center' });
+      }
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [id]);
+
+  const suggestion = useRef(0);
+  const suggestRoute = async () => {
+    const run = ++suggestion.current;
+    setTravelled([]);
+    setRemaining([]);
+    try {
+      const { departure, destination, current } = state;
+      if (!current || !departure || !destination) throw new Error('no current position');
+      const first = await getRoute(departure, current);
+      const second = await getRoute(current, destination);
+      if (!alive.current || run !== suggestion.current) return;
+      if (first.length > 0 && second.length > 0) {
+        setTravelled(first);
+        setRemaining(second);
+      } else {
+        platform().toast.show(textsRef.current.detailsMapNoSuggestion, {
+          duration: 'short',
+          position: 'center',
+        });
+      }
+    } catch {
+      if (!alive.current || run !== suggestion.current) return;
+      setTravelled([]);
+      setRemaining([]);
+      platform().toast.show(textsRef.current.connexionImpossible, { duration: 'short', position: 'center' });
+    }
+  };
+
+  const markers: MapMarker[] = [];
+  if (state.departure)
+    markers.push({ id: 'Soruce', position: state.departure, title: t.detailsMapOrigin, visible: true });
+  if (state.destination) {
+    markers.push({ id: 'end', position: state.destination, title: t.detailsMapDestination, visible: true });
+  }
+  if (state.current)
+    markers.push({ id: 'current', position: state.current, hue: HUE_BLUE, visible: markerShown });
+  const polylines: MapPolyline[] = [];
+  if (travelled.length > 0) polylines.push({ id: 'route2', points: travelled, color: '#e53935', width: 2 });
+  if (remaining.length > 0) polylines.push({ id: 'route1', points: remaining, color: '#1e63d6', width: 5 });
+  // Without a current position the map opens on the departure.
+  const [centre] = useState(() => state.current ?? state.departure ?? state.destination);
+
+  return (
+    <IonPage>
+      <IonContent className="orv-map-content" scrollY={false}>
+        {MapView && (centre || record) ? (
+          <MapView
+            initialCamera={{
+              target: centre ?? state.current ?? state.departure ?? { lat: 0, lng: 0 },
+              zoom: ZOOM,
+            }}
+            markers={markers}
+            polylines={polylines}
+            label={t.detailsMapLabel}
+            controlLabels={{ zoomIn: t.detailsMapZoomIn, zoomOut: t.detailsMapZoomOut }}
+          />
+        ) : null}
+        <IonButton className="orv-map-suggest" shape="round" onClick={() => void suggestRoute()}>
+          <IonIcon slot="start" icon={boat} />
+          {t.detailsMapSuggestion}
+        </IonButton>
+        <IonButton
+          className="orv-map-back"
+          shape="round"
+          fill="solid"
+          aria-label={t.detailsRetour}
+          onClick={() => nav.back()}
+        >
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,69 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTexts } from '../../gen_l10n/app_localizations';
+import './details.css';
+
+/** App bar of the detail screens: back arrow, title, refresh. */
+export function DetailAppBar({
+  title,
+  onBack,
+  onRefresh,
+}: {
+  title: string;
+  onBack: () => void;
+  onRefresh: () => void;
+}) {
+  const t = useTexts();
+  return (
+    <IonHeader className="orv-detail-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onBack} aria-label={t.detailsRetour}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton onClick={onRefresh} aria-label={t.detailsActualiser}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** Heading of an expandable section: its icon and its text. */
+export function SectionHeader({ icon, text }: { icon: string; text: string }) {
+  return (
+    <>
+      <IonIcon icon={icon} aria-hidden="true" className="orv-section-icon" />
+      <span className="orv-section-title">{text}</span>
+    </>
+  );
+}
+
+/** A label above its value, indented under the section heading. */
+export function LabelValue({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="orv-label-value">
+      <div className="orv-lv-label">{label}</div>
+      <div className="orv-lv-value">{value}</div>
+    </div>
+  );
+}
+
+/** A label at the left and its value at the right, on one line. */
+export function LabelValueLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="orv-label-value-line">
+      <div className="orv-lv-label">{label}</div>
+      <div className="orv-lv-value">{value}</div>
+    </div>
+  );
+}
+
+export function HeaderBand({ children }: { children: ReactNode }) {
+  return <div className="orv-detail-band">{children}</div>;
+}

@@ -1,0 +1,112 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useTexts } from '../gen_l10n/app_localizations';
+import { type DisplayContext, mountOverlay } from '../Interfaces/CustomWidgets/overlay';
+import { BottomSheet, SheetRow } from '../Interfaces/CustomWidgets/ShowGen';
+import { handMapRecord } from '../Interfaces/details/map_handoff';
+import { Exploitation } from './Exploitation';
+import { isJsonObject } from './json';
+
+/** 0 idle, 1 the route is being requested, 2 the route is not available. */
+export type MapEntryState = 0 | 1 | 2;
+
+function DetailsSheet({
+  context,
+  shipmentId,
+  category,
+  closing,
+  onClose,
+}: {
+  context: DisplayContext;
+  shipmentId: number;
+  category: number;
+  closing: boolean;
+  onClose: () => Promise<void>;
+}) {
+  const t = useTexts();
+  const [mapState, setMapState] = useState<MapEntryState>(0);
+  // A sheet closed while the coordinates are on their way must not open the map afterwards.
+  const shown = useRef(true);
+  useEffect(() => {
+    if (closing) shown.current = false;
+  }, [closing]);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  // Each entry puts its screen in the sheet's place, on top of the shipment detail.
+  const replaceSheet = (path: string) => {
+    void onClose();
+    context.nav.push(path);
+  };
+  const openList = (category: 5 | 6) => {
+    Exploitation.currentExpedId = shipmentId;
+    replaceSheet(`/tabs/${category}`);
+  };
+  const routeAction = async () => {
+    if (mapState === 1 || !shown.current) return;
+    setMapState(1);
+    Exploitation.statusCode = 0;
+    const list = await Exploitation.getCoordinates(shipmentId);
+    const first = list?.[0];
+    if (!shown.current) return;
+    if (Exploitation.statusCode === 200 && isJsonObject(first)) {
+      setMapState(0);
+      handMapRecord(shipmentId, first);
+      replaceSheet(`/Map/${shipmentId}`);
+    } else {
+      setMapState(2);
+    }
+  };
+  return (
+    <BottomSheet closing={closing} onDismiss={() => void onClose()} label={t.menu}>
+      <div className="orv-sheet-list">
+        <SheetRow
+          icon={timeOutline}
+          title={t.detailsSheetHistory}
+          onClick={() => replaceSheet(`/History/${shipmentId}`)}
+        />
+        <SheetRow icon={attachOutline} title={t.detailsPiecesJointes} onClick={() => openList(6)} />
+        <SheetRow icon={gitNetworkOutline} title={t.detailsSheetClaims} onClick={() => openList(5)} />
+        {category === 2 ? (
+          <SheetRow
+            icon={locationOutline}
+            title={t.detailsSheetRoute}
+            subtitle={mapState === 2 ? t.detailsNonDisponible : undefined}
+            onClick={() => void routeAction()}
+            end={
+              mapState === 1 ? (
+                <IonSpinner name="circular" className="orv-sheet-spinner" aria-label={t.detailsSheetRoute} />
+              ) : mapState === 2 ? (
+                <IonIcon icon={close} className="orv-sheet-cross" aria-hidden="true" />
+              ) : null
+            }
+          />
+        ) : null}
+      </div>
+    </BottomSheet>
+  );
+}
+
+/**
+ * Opens the details sheet of a shipment over the screen of `context`: its history, attachments, claims
+ * and, for current goods (category 2), its route map. Resolves when the sheet has closed.
+ */
+export function showSheet(context: DisplayContext, shipmentId: number, category: number): Promise<void> {
+  const overlay = mountOverlay(context.t, ({ closing, close }) => (
+    <DetailsSheet
+      context={context}
+      shipmentId={shipmentId}
+      category={category}
+      closing={closing}
+      onClose={close}
+    />
+  ));
+  return overlay.closed;
+}
+
+export const displaydetails = { showSheet };
+export default displaydetails;
