@@ -1,0 +1,85 @@
+// The tracking list in Chromium at phone size with the CPU slowed 4×: appending a 50-row page to a list
+// of 2,000 rows, scrolling it, and the JS heap it holds.
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../scripts/static-server';
+import { chromiumArgs, chromiumPath } from '../src/test/chromium';
+
+const root = fileURLToPath(new URL('./list/', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/list/', import.meta.url));
+const host = '127.0.0.1';
+const port = Number(process.env.BENCH_LIST_PORT ?? 4181);
+const FRAME_MS = 16;
+const LONG_TASK_MS = 50;
+
+export async function run(): Promise<void> {
+  await build({
+    root,
+    base: './',
+    logLevel: 'error',
+    configFile: false,
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server: Server = await serveStatic(outDir, host, port);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`http://${host}:${port}/`);
+    await page.locator('.orv-row-card').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const domRows = await page.locator('.orv-row-card').count();
+
+    // warm-up append, then measured ones
+    await page.evaluate(() => window.listBench.append(50));
+    const appends: number[] = [];
+    for (let i = 0; i < 10; i++) appends.push(await page.evaluate(() => window.listBench.append(50)));
+    const total = await page.evaluate(() => window.listBench.rows());
+
+    await page.evaluate(() => {
+      (window as unknown as { longTasks: number[] }).longTasks = [];
+    });
+    const scroll = await page.evaluate(() => window.listBench.scroll(4000, 120));
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+
+    const sorted = [...appends].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    const worst = sorted.at(-1) ?? 0;
+    const worstLong = longTasks.length ? Math.max(...longTasks) : 0;
+    console.log('Chromium, 412×915, CPU slowed 4×');
+    console.log(
+      `heap after 2,000 rows: ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (rows in the DOM: ${domRows})`,
+    );
+    console.log(
+      `append 50 rows to ${2050}…${total}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
+        `(target ≤ ${FRAME_MS} ms) ${worst <= FRAME_MS ? 'OK' : 'OVER'}`,
+    );
+    console.log(
+      `scrolling 4 s at 120 px a frame: ${scroll.frames} frames, p95 ${scroll.p95FrameMs.toFixed(1)} ms, ` +
+        `worst frame ${scroll.worstFrameMs.toFixed(1)} ms; long tasks: ${longTasks.length}, ` +
+        `longest ${worstLong.toFixed(0)} ms (target none over ${LONG_TASK_MS} ms) ${worstLong <= LONG_TASK_MS ? 'OK' : 'OVER'}`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}

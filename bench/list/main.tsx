@@ -1,0 +1,102 @@
+// A tracking list of goods mounted on its own, driven by bench/list.bench.ts through window.listBench.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useReducer } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import { Expedtion } from '../../src/classes/Expedition';
+import { parseJson } from '../../src/data/json';
+import { AppLocalizationsContext, AppLocalizationsFr } from '../../src/gen_l10n/app_localizations';
+import { GridReservationAdapter } from '../../src/Interfaces/Principale/grid';
+import { AdapterView } from '../../src/Interfaces/Principale/lists';
+
+setupIonicReact({ animated: false });
+
+function goods(from: number, count: number): Expedtion[] {
+  const rows = Array.from(
+    { length: count },
+    (_, i) =>
+      `{"id":${from + i},"reference":"EXP-2026-${String(from + i).padStart(5, '0')}","designation":"Machines à coudre industrielles ${from + i}","description":"Lot ${from + i}","nbColis":${(i % 20) + 1},"longueur":120.0,"largeur":80.0,"hauteur":${90 + (i % 3) * 5}.5,"unit":"Palette"}`,
+  );
+  return (parseJson(`[${rows.join(',')}]`) as unknown[]).map((o) => Expedtion.fromJson(o));
+}
+
+const adapter = new GridReservationAdapter(goods(1, 2000), 2);
+let redisplay: () => void = () => {};
+
+function Bench() {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  redisplay = bump;
+  return (
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <AdapterView adapter={adapter} version={version} />
+      </div>
+    </div>
+  );
+}
+
+const scroller = () => document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+declare global {
+  interface Window {
+    listBench: {
+      rows(): number;
+      append(count: number): Promise<number>;
+      scroll(ms: number, step: number): Promise<{ frames: number; worstFrameMs: number; p95FrameMs: number }>;
+    };
+  }
+}
+
+let next = 2001;
+window.listBench = {
+  rows: () => adapter.items.length,
+  /** Appends a page as the list does and returns the time until the rows are laid out. */
+  async append(count) {
+    const page = goods(next, count);
+    next += count;
+    await frame();
+    const started = performance.now();
+    flushSync(() => {
+      adapter.setLoaded();
+      adapter.addItems(page);
+      redisplay();
+    });
+    void scroller()?.scrollHeight; // forces layout of what changed
+    return performance.now() - started;
+  },
+  async scroll(ms, step) {
+    const el = scroller();
+    if (!el) throw new Error('no list');
+    const gaps: number[] = [];
+    let last = await frame();
+    const end = last + ms;
+    let direction = 1;
+    while (last < end) {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - step) direction = -1;
+      if (el.scrollTop <= 0) direction = 1;
+      el.scrollTop += direction * step;
+      const now = await frame();
+      gaps.push(now - last);
+      last = now;
+    }
+    const sorted = [...gaps].sort((a, b) => a - b);
+    return {
+      frames: gaps.length,
+      worstFrameMs: sorted.at(-1) ?? 0,
+      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    };
+  },
+};
+
+createRoot(document.getElementById('root')!).render(
+  <AppLocalizationsContext.Provider value={AppLocalizationsFr}>
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/']}>
+        <Bench />
+      </IonReactMemoryRouter>
+    </IonApp>
+  </AppLocalizationsContext.Provider>,
+);

@@ -1,0 +1,107 @@
+import { useLocation } from 'react-router-dom';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SignIn } from '../../data/sign_in';
+import { renderScreen } from '../../test/render';
+import Main_interface from './Main_interface';
+import { type ScriptedErp, scriptedErp } from './testing/fake_erp';
+
+let erp: ScriptedErp;
+beforeEach(() => {
+  erp = scriptedErp();
+});
+
+function Where() {
+  return <p>at {useLocation().pathname}</p>;
+}
+
+const show = (locale: 'fr' | 'en' = 'fr') =>
+  renderScreen(<Main_interface />, {
+    locale,
+    path: '/Main_interface',
+    others: { '/tabs/:category': <Where />, '/Cotations': <Where />, '/Login': <Where /> },
+  });
+
+const texts = (els: NodeListOf<Element>) => [...els].map((e) => e.textContent);
+
+describe('statistics and events', () => {
+  it('shows the server order 0,1,2,3 as current figures on the first row and totals on the second', async () => {
+    erp.on('/api/GetStatistcs', { body: '[4,10,3.0,25]' });
+    erp.on('/api/GetEventsLog', { body: '["Expédition EXP-1 arrivée","Réservation R-2 confirmée"]' });
+    const screen = await show();
+    await expect.element(screen.getByText('3.0')).toBeVisible();
+    const rows = screen.container.querySelectorAll('.orv-dash-panel > .orv-dash-row');
+    expect(texts(rows[0].querySelectorAll('.orv-stat-caption'))).toEqual([
+      'Reservations en cours',
+      'Marchandises en cours',
+    ]);
+    expect(texts(rows[0].querySelectorAll('.orv-stat-value'))).toEqual(['4', '3.0']);
+    expect(texts(rows[1].querySelectorAll('.orv-stat-caption'))).toEqual([
+      'Reservations totales',
+      'Marchandises totales',
+    ]);
+    expect(texts(rows[1].querySelectorAll('.orv-stat-value'))).toEqual(['10', '25']);
+    expect(texts(screen.container.querySelectorAll('.orv-events-card p'))).toEqual([
+      'Expédition EXP-1 arrivée',
+      'Réservation R-2 confirmée',
+    ]);
+    expect(erp.paths().sort()).toEqual(['/api/GetEventsLog', '/api/GetStatistcs/7']);
+    expect(erp.fake.toast.shown).toEqual([]);
+  });
+
+  it('shows "..." and "...." and one toast per failed request', async () => {
+    erp.on('/api/GetStatistcs', { status: 500 });
+    erp.on('/api/GetEventsLog', { drop: true });
+    const screen = await show('en');
+    await expect.poll(() => erp.fake.toast.shown.length).toBe(2);
+    expect(erp.fake.toast.shown[0]).toEqual({
+      text: 'Connection Impossible ,please try later',
+      duration: 'long',
+      position: 'center',
+    });
+    expect(texts(screen.container.querySelectorAll('.orv-stat-value'))).toEqual(['...', '...', '...', '...']);
+    await expect.element(screen.getByText('....', { exact: true })).toBeVisible();
+  });
+
+  it('shows "...." without a toast for an empty event log', async () => {
+    erp.on('/api/GetStatistcs', { body: '[1,2,3,4]' });
+    erp.on('/api/GetEventsLog', { body: '[]' });
+    const screen = await show();
+    await expect.element(screen.getByText('4', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('....', { exact: true })).toBeVisible();
+    expect(erp.fake.toast.shown).toEqual([]);
+  });
+});
+
+describe('category grid', () => {
+  it.each([
+    ['fr', ['Réservations'], ['Marchandises', 'Réclamations'], ['Marchandises archivées', 'Cotations']],
+    ['en', ['Reservations'], ['Merchandise', 'Reclamations'], ['Archived marchandize', 'Quotes']],
+  ] as const)('in %s has a lone first tile, then two pairs', async (locale, ...expected) => {
+    erp.on('/api', { body: '[]' });
+    const screen = await show(locale);
+    await expect.element(screen.getByText('Menu', { exact: true }).first()).toBeVisible();
+    const rows = screen.container.querySelectorAll('.orv-dash-grid > .orv-dash-row');
+    expect([...rows].map((r) => texts(r.querySelectorAll('.orv-dash-tile')))).toEqual(expected);
+  });
+
+  it.each([
+    ['Marchandises', 'at /tabs/2'],
+    ['Cotations', 'at /Cotations'],
+  ])('tile %s opens %s', async (tile, where) => {
+    erp.on('/api', { body: '[]' });
+    const screen = await show();
+    await screen.getByRole('button', { name: tile, exact: true }).click();
+    await expect.element(screen.getByText(where)).toBeVisible();
+  });
+});
+
+it('sign-out clears the stored values and the sign-in outcome, and shows the login screen', async () => {
+  erp.on('/api', { body: '[]' });
+  SignIn.signInStatus = 200;
+  const screen = await show();
+  await screen.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect.element(screen.getByText('at /Login')).toBeVisible();
+  await expect.poll(() => erp.fake.preferences.snapshot()).toEqual({});
+  expect(erp.fake.secure.snapshot()).toEqual({});
+  expect(SignIn.signInStatus).toBeUndefined();
+});

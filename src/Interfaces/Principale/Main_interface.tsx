@@ -1,0 +1,183 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { analytics, checkboxOutline, fileTrayStacked, logOutOutline, menu } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Exploitation } from '../../data/Exploitation';
+import { Img } from '../../data/img';
+import { formatValue, type JsonValue } from '../../data/json';
+import { signOut as _removePrefs } from '../../data/sign_in';
+import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { type CardCategory, getExploitationCategory, gridRows } from '../../Model/card_category';
+import { useNav } from '../../nav';
+import { LanguageDropdown } from '../CustomWidgets/LanguageDropdown';
+import { showFailureToast } from '../CustomWidgets/toasts';
+import './dashboard.css';
+
+/** Badges of the four statistics, by position in the server's list. */
+const badges = [
+  { color: '#e53935', icon: analytics },
+  { color: '#1e88e5', icon: menu },
+  { color: '#43a047', icon: checkboxOutline },
+  { color: '#e53935', icon: fileTrayStacked },
+] as const;
+
+/** Server positions shown in each row: current reservations and goods first, totals below. */
+const statRows = [
+  [0, 2],
+  [1, 3],
+] as const;
+
+/** Ignores the system back action while the dashboard is the visible page. */
+function useIgnoreBackButton(page: React.RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const el = page.current;
+      if (!el || el.classList.contains('ion-page-hidden')) return;
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        101,
+        () => {},
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [page]);
+}
+
+interface Screen {
+  alive: boolean;
+}
+
+/** Loads the customer's statistics; a failure shows the connection toast and leaves the list empty. */
+async function GetStats(screen: Screen, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
+  const list = await Exploitation.GetStats();
+  if (!screen.alive) return;
+  if (Exploitation.statusCode !== 200) showFailureToast(texts());
+  keep(list);
+}
+
+/** Loads the event log, with the same failure rule as the statistics. */
+async function GetEvents(screen: Screen, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
+  const list = await Exploitation.GetEvents();
+  if (!screen.alive) return;
+  if (Exploitation.statusCode !== 200) showFailureToast(texts());
+  keep(list);
+}
+
+/** The home screen: category grid, the customer's statistics and the event log. */
+export default function Main_interface() {
+  const t = useTexts();
+  const nav = useNav();
+  const [stats, setStats] = useState<JsonValue[]>([]);
+  const [events, setEvents] = useState<JsonValue[]>([]);
+  const page = useRef<HTMLDivElement>(null);
+  // toasts use the texts of the moment the answer arrives
+  const texts = useRef(t);
+  texts.current = t;
+  useIgnoreBackButton(page);
+
+  useEffect(() => {
+    const screen = { alive: true };
+    void GetStats(screen, () => texts.current, setStats);
+    void GetEvents(screen, () => texts.current, setEvents);
+    return () => {
+      screen.alive = false;
+    };
+  }, []);
+
+  const categories = getExploitationCategory(t);
+  const captions = [
+    t.dashStatRsvEnCours,
+    t.dashStatRsvTotales,
+    t.dashStatMarchEnCours,
+    t.dashStatMarchTotales,
+  ];
+
+  const openCategory = (category: CardCategory) => {
+    if (category.id === 5) nav.push('/Cotations');
+    else nav.push(`/tabs/${category.id}`);
+  };
+
+  const signOut = () => {
+    void _removePrefs();
+    nav.reset('/Login');
+  };
+
+  return (
+    <IonPage ref={page} className="orv-dashboard">
+      <IonHeader>
+        <IonToolbar className="orv-dash-toolbar">
+          <IonButtons slot="start">
+            <LanguageDropdown />
+          </IonButtons>
+          <IonTitle className="orv-dash-title">{t.menu}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={signOut} aria-label={t.dashSignOut} title={t.dashSignOut}>
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="orv-dash-content">
+        <img className="orv-dash-header" src={Img.getImage('marchandize.jpg')} alt="" />
+        <nav className="orv-dash-grid" aria-label={t.menu}>
+          {gridRows(categories).map((row) => (
+            <div className="orv-dash-row" key={row[0].id}>
+              {row.map((category) => (
+                <button
+                  type="button"
+                  key={category.id}
+                  className="orv-dash-tile"
+                  data-category={category.id}
+                  onClick={() => openCategory(category)}
+                >
+                  <IonIcon icon={category.icon} aria-hidden="true" />
+                  <span>{category.title}</span>
+                </button>
+              ))}
+            </div>
+          ))}
+        </nav>
+        <section className="orv-dash-panel">
+          {statRows.map((row) => (
+            <div className="orv-dash-row" key={row[0]}>
+              {row.map((position) => (
+                <div className="orv-stat-card" key={position} data-position={position}>
+                  <span className="orv-stat-badge" style={{ background: badges[position].color }}>
+                    <IonIcon icon={badges[position].icon} aria-hidden="true" />
+                  </span>
+                  <span className="orv-stat-text">
+                    <span className="orv-stat-caption">{captions[position]}</span>
+                    <span className="orv-stat-value">
+                      {stats.length === 0 || stats[position] === undefined
+                        ? '...'
+                        : formatValue(stats[position])}
+                    </span>
+                  </span>
+                </div>
+              ))}
+            </div>
+          ))}
+          <div className="orv-events-card">
+            {events.length === 0 ? (
+              <p>....</p>
+            ) : (
+              events.map((event, index) => (
+                // events have no identity of their own; their order is the log's
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                <p key={index}>{formatValue(event)}</p>
+              ))
+            )}
+          </div>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}

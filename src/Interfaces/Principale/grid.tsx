@@ -1,0 +1,432 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  airplane,
+  arrowBack,
+  arrowForward,
+  bagHandleOutline,
+  car,
+  checkmarkCircleOutline,
+  chevronForward,
+  syncCircleOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { Attachement } from '../../classes/Attachement';
+import { Expedtion } from '../../classes/Expedition';
+import { Reclamation } from '../../classes/Reclamation';
+import { Reservation } from '../../classes/Reservation';
+import { formatValue, type JsonNumber, type JsonValue } from '../../data/json';
+import { readStored } from '../../data/storage';
+import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { Tools } from '../../Model/tools';
+import { useNav } from '../../nav';
+import { platform } from '../../platform';
+import './grid.css';
+
+/** Any record of a tracking list. */
+export type TrackingRecord = Reservation | Expedtion | Reclamation | Attachement;
+
+/** The `Reference` of the placeholder record that stands for the loading row. */
+export const LOADING_REFERENCE = '#LOADING#';
+
+/** A record of the category's type with every field empty, marked as the loading row. */
+export function loadingRecord(category: number): TrackingRecord {
+  let record: TrackingRecord;
+  switch (category) {
+    case 1:
+      record = new Reservation();
+      break;
+    case 2:
+    case 4:
+      record = new Expedtion();
+      break;
+    case 6:
+      record = new Attachement();
+      break;
+    default:
+      record = new Reclamation();
+  }
+  record.Reference = LOADING_REFERENCE;
+  return record;
+}
+
+export function isLoadingRecord(record: TrackingRecord | undefined): boolean {
+  return record?.Reference === LOADING_REFERENCE;
+}
+
+/** The server's base address ("http://" + host), read when a link is opened. */
+async function storedUrl(): Promise<string | undefined> {
+  try {
+    return await readStored('Url');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address of a claim's stored file: its last three backslash-separated parts, or none. */
+export function claimFileAddress(url: string, path: string): string | undefined {
+  const parts = path.split('\\');
+  if (parts.length < 3) return undefined;
+  return `${url}/${parts.slice(-3).join('\\')}`;
+}
+
+/** Opens a stored file of a claim; nothing is shown when it cannot be opened. */
+export async function GoToLink(path: string): Promise<void> {
+  const url = await storedUrl();
+  if (url === undefined) return;
+  const address = claimFileAddress(url, path);
+  if (address === undefined) return;
+  try {
+    await platform().links.open(address);
+  } catch {
+    // the device could not open it: nothing to tell the user
+  }
+}
+
+/** Opens an attachment's link on the server's default port. */
+export async function _launchUrl(link: string): Promise<void> {
+  const url = await storedUrl();
+  if (url === undefined) return;
+  try {
+    await platform().links.open(`${url}/${link}`);
+  } catch {
+    // as for claim files
+  }
+}
+
+/** The shown part of a path: what follows its last separator (the whole text when it has none). */
+export function lastPart(text: string, separator: string): string {
+  const at = text.lastIndexOf(separator);
+  return at < 0 ? text : text.slice(at + separator.length);
+}
+
+function entryText(v: JsonValue): string {
+  return typeof v === 'string' ? v : formatValue(v);
+}
+
+function numberText(n: JsonNumber | undefined): string | undefined {
+  return n === undefined ? undefined : n.lexeme;
+}
+
+/** The texts of a goods row's size line, in order (see the row below). */
+export function goodsSizeTexts(e: Expedtion): string[] {
+  return [
+    numberText(e.NbColis) ?? '',
+    e.Unite ?? '',
+    numberText(e.Longeur) ?? ' ',
+    `x${numberText(e.Largeur) ?? ' '}`,
+    `x${numberText(e.Hauteur) ?? ''} cm`,
+  ];
+}
+
+/**
+ * An ionicons picture drawn as a mask in the text colour: far cheaper than a web component per row,
+ * which matters when rows are built while the list scrolls.
+ */
+const standalone = new Map<string, string>();
+
+/** The icon as a picture that draws right on its own: the outline styles ion-icon would add, inlined. */
+function standaloneIcon(icon: string): string {
+  let done = standalone.get(icon);
+  if (done === undefined) {
+    const style =
+      '<style>*{stroke:%23000;fill:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+    done = icon.replace(/(<svg[^>]*>)/, `$1${style}`);
+    standalone.set(icon, done);
+  }
+  return done;
+}
+
+function RowIcon({
+  icon,
+  className,
+  style,
+  ...data
+}: { icon: string; className?: string; style?: CSSProperties } & Record<`data-${string}`, string>) {
+  const mask = `url("${standaloneIcon(icon)}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `orv-row-icon ${className}` : 'orv-row-icon'}
+      style={{ ...style, WebkitMask: mask, mask }}
+      {...data}
+    />
+  );
+}
+
+function Badge({ text, fallback }: { text: string | undefined; fallback: string }) {
+  return (
+    <div className="orv-row-badge">
+      {text === undefined ? <span className="orv-row-badge-missing">{fallback}</span> : <span>{text}</span>}
+    </div>
+  );
+}
+
+function Chevron() {
+  return (
+    <span className="orv-row-circle" aria-hidden="true">
+      <RowIcon icon={chevronForward} />
+    </span>
+  );
+}
+
+/** The direction code of a reservation as an icon. */
+export function directionIcon(
+  idSens: number | undefined,
+): { icon: string; color: string; name: string } | undefined {
+  if (idSens === undefined) return undefined;
+  if (idSens === 1) return { icon: arrowForward, color: '#d32f2f', name: 'export' };
+  if (idSens === 2) return { icon: arrowBack, color: '#2e7d32', name: 'import' };
+  if (idSens === 3) return { icon: airplane, color: '#0b5cab', name: 'air' };
+  return { icon: car, color: '#455a64', name: 'road' };
+}
+
+function ReservationBody({ r }: { r: Reservation }) {
+  const direction = directionIcon(r.IdSens);
+  return (
+    <div className="orv-row-body">
+      <div className="orv-row-main">
+        {direction && (
+          <RowIcon
+            className="orv-row-direction"
+            data-direction={direction.name}
+            icon={direction.icon}
+            style={{ color: direction.color }}
+          />
+        )}
+        <div className="orv-row-line">{r.Sujet ?? ''}</div>
+      </div>
+      <Chevron />
+    </div>
+  );
+}
+
+function GoodsBody({ e }: { e: Expedtion }) {
+  return (
+    <div className="orv-row-body">
+      <span className="orv-row-circle" aria-hidden="true">
+        <RowIcon icon={bagHandleOutline} />
+      </span>
+      <div className="orv-row-main orv-row-column">
+        <div className="orv-row-line">{e.Designation ?? ''}</div>
+        <div className="orv-row-sizes">
+          {goodsSizeTexts(e).map((text, index) => (
+            // the five texts have fixed positions
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed layout
+            <span key={index}>{text}</span>
+          ))}
+        </div>
+      </div>
+      <Chevron />
+    </div>
+  );
+}
+
+function Line({ label, children, ratio }: { label: string; children: ReactNode; ratio: [number, number] }) {
+  return (
+    <div className="orv-row-field">
+      <span className="orv-row-label" style={{ flex: ratio[0] }}>
+        {label}
+      </span>
+      <div className="orv-row-value" style={{ flex: ratio[1] }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function EntryList({ entries, kind }: { entries: JsonValue[] | undefined; kind: 'reason' | 'file' }) {
+  if (!entries) return null;
+  const gap = entries.length > 1;
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const text = entryText(entry);
+        return (
+          <button
+            type="button"
+            // entries are shown in the server's order and may repeat
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            className={`orv-row-entry ${kind}`}
+            style={{ marginBottom: gap ? 6 : 0 }}
+            onClick={(event) => {
+              event.stopPropagation();
+              void GoToLink(text);
+            }}
+          >
+            {`- ${lastPart(text, '\\')}`}
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
+function frenchDate(text: string | undefined): string {
+  if (text === undefined) return '';
+  try {
+    return Tools.getFrenchDate(text);
+  } catch {
+    // not a date: show what the server sent rather than nothing
+    return text;
+  }
+}
+
+function ClaimBody({ c, t }: { c: Reclamation; t: AppLocalizations }) {
+  const ratio: [number, number] = [2, 3];
+  return (
+    <div className="orv-row-fields">
+      <Line label={t.dashObjet} ratio={ratio}>
+        {c.ObjetReclamation ?? ''}
+      </Line>
+      <Line label={t.dashStatus} ratio={ratio}>
+        {c.Status === undefined ? null : (
+          <RowIcon
+            className="orv-row-status"
+            data-status={c.Status === 1 ? 'pending' : 'done'}
+            icon={c.Status === 1 ? syncCircleOutline : checkmarkCircleOutline}
+          />
+        )}
+      </Line>
+      <Line label={t.dashMessage} ratio={ratio}>
+        {c.BodyReclamation ?? ''}
+      </Line>
+      <Line label={t.dashDateEnvoi} ratio={ratio}>
+        {frenchDate(c.CreatedOnDate)}
+      </Line>
+      <Line label={t.dashRaisons} ratio={ratio}>
+        <EntryList entries={c.Reasons} kind="reason" />
+      </Line>
+      <Line label={t.dashPiecesJointes} ratio={ratio}>
+        <EntryList entries={c.Links} kind="file" />
+      </Line>
+    </div>
+  );
+}
+
+function AttachmentBody({ a, t }: { a: Attachement; t: AppLocalizations }) {
+  const ratio: [number, number] = [1, 3];
+  const link = a.Link !== undefined && a.Link.length >= 2 ? a.Link : undefined;
+  return (
+    <div className="orv-row-fields">
+      <Line label={t.dashNom} ratio={ratio}>
+        {a.Name !== undefined && a.Name.length >= 4 ? a.Name : ''}
+      </Line>
+      <Line label={t.dashDescription} ratio={ratio}>
+        {a.Description !== undefined && a.Description.length >= 2 ? a.Description : ''}
+      </Line>
+      <Line label={t.dashLien} ratio={ratio}>
+        {link !== undefined && (
+          <button type="button" className="orv-row-entry file" onClick={() => void _launchUrl(link)}>
+            {lastPart(link, '/')}
+          </button>
+        )}
+      </Line>
+    </div>
+  );
+}
+
+export interface ItemTileProps {
+  record: TrackingRecord;
+  category: number;
+}
+
+/** One row of a tracking list, laid out by category. */
+export const ItemTile = memo(function ItemTile({ record, category }: ItemTileProps) {
+  const t = useTexts();
+  const nav = useNav();
+  if (isLoadingRecord(record)) {
+    return (
+      <div className="orv-row-card orv-row-loading" role="progressbar" aria-label={t.dashLoading}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (category === 1 && record instanceof Reservation) {
+    return (
+      <button
+        type="button"
+        className="orv-row-card orv-row-tappable"
+        onClick={() => record.Id !== undefined && nav.push(`/DetailRsv/${record.Id}`)}
+      >
+        <Badge text={record.Reference} fallback={t.dashSansReference} />
+        <ReservationBody r={record} />
+      </button>
+    );
+  }
+  if ((category === 2 || category === 4) && record instanceof Expedtion) {
+    return (
+      <button
+        type="button"
+        className="orv-row-card orv-row-tappable"
+        onClick={() =>
+          record.ID !== undefined && nav.push(`/DetailMarchandise/${record.ID}?category=${category}`)
+        }
+      >
+        <Badge text={record.Reference} fallback={t.dashSansReference} />
+        <GoodsBody e={record} />
+      </button>
+    );
+  }
+  if ((category === 3 || category === 5) && record instanceof Reclamation) {
+    return (
+      <div className="orv-row-card">
+        <Badge text={record.Reference} fallback={t.dashSansReference} />
+        <ClaimBody c={record} t={t} />
+      </div>
+    );
+  }
+  if (category === 6 && record instanceof Attachement) {
+    return (
+      <div className="orv-row-card">
+        <Badge text={record.TypeDoc} fallback={t.dashSansDesignation} />
+        <AttachmentBody a={record} t={t} />
+      </div>
+    );
+  }
+  // a record of another type than the category's: show its reference only
+  return (
+    <div className="orv-row-card">
+      <Badge text={record.Reference} fallback={t.dashSansReference} />
+    </div>
+  );
+});
+
+/** The rows of a tracking list and the loading row at their end. */
+export class GridReservationAdapter {
+  readonly items: TrackingRecord[];
+  readonly itemsTile: ReactNode[];
+  /** Asks for a further page; none means these rows never grow. */
+  onLoadMore: (() => void) | undefined;
+  readonly category: number;
+
+  constructor(records: readonly TrackingRecord[], category: number) {
+    this.category = category;
+    this.items = [...records];
+    this.itemsTile = this.items.map((r) => this.tile(r));
+  }
+
+  private tile(record: TrackingRecord): ReactNode {
+    return <ItemTile record={record} category={this.category} />;
+  }
+
+  setLoading(): void {
+    const record = loadingRecord(this.category);
+    this.items.push(record);
+    this.itemsTile.push(this.tile(record));
+  }
+
+  setLoaded(): void {
+    if (isLoadingRecord(this.items.at(-1))) {
+      this.items.pop();
+      this.itemsTile.pop();
+    }
+  }
+
+  addItems(records: readonly TrackingRecord[]): void {
+    for (const r of records) {
+      this.items.push(r);
+      this.itemsTile.push(this.tile(r));
+    }
+  }
+}

@@ -1,0 +1,349 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { type FormEvent, useEffect, useReducer, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Exploitation } from '../../data/Exploitation';
+import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { resetFilterValues } from '../CustomWidgets/NoitemFactureRoute';
+import { showSearchFailureToast } from '../CustomWidgets/toasts';
+import { GridReservationAdapter, type TrackingRecord } from './grid';
+import './lists.css';
+
+/** How long a scroll must stay still to count as having come to rest. */
+export const SCROLL_REST_MS = 150;
+
+/** Scroll position of the current tracking list; made anew by each category screen. */
+export class ListScrollController {
+  private handle: VirtuosoHandle | null = null;
+  private scroller: HTMLElement | null = null;
+
+  attach(handle: VirtuosoHandle | null, scroller: HTMLElement | null): void {
+    if (handle) this.handle = handle;
+    if (scroller) this.scroller = scroller;
+  }
+
+  detach(): void {
+    this.handle = null;
+    this.scroller = null;
+  }
+
+  get offset(): number {
+    return this.scroller?.scrollTop ?? 0;
+  }
+
+  jumpTo(offset: number): void {
+    if (this.handle) this.handle.scrollTo({ top: offset });
+    else if (this.scroller) this.scroller.scrollTop = offset;
+  }
+
+  scrollToTop(): void {
+    this.jumpTo(0);
+  }
+}
+
+function scrollController(): ListScrollController | undefined {
+  const c = (Exploitation as { listScrollController?: unknown }).listScrollController;
+  return c instanceof ListScrollController ? c : undefined;
+}
+
+/** Categories whose rows all have the same height: the list then skips measuring them. */
+const fixedRowHeight: Partial<Record<number, number>> = { 1: 96, 2: 106, 4: 106 };
+
+export interface AdapterViewProps {
+  adapter: GridReservationAdapter;
+  /** The scroll position holder of the screen that shows this list. */
+  controller?: ListScrollController;
+  /** Bumped whenever the adapter's rows change. */
+  version: number;
+}
+
+/**
+ * The adapter's scrolling list (`getView`): rows are built only as they come into view, and a scroll
+ * that comes to rest anywhere asks for the next page when the adapter pages.
+ */
+export function AdapterView({ adapter, version, controller }: AdapterViewProps) {
+  const handle = useRef<VirtuosoHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const onLoadMore = useRef(adapter.onLoadMore);
+  onLoadMore.current = adapter.onLoadMore;
+
+  useEffect(() => {
+    controller?.attach(handle.current, scroller);
+    return () => controller?.detach();
+  }, [controller, scroller]);
+
+  useEffect(() => {
+    if (!scroller) return;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      if (rest !== undefined) clearTimeout(rest);
+      rest = setTimeout(() => {
+        rest = undefined;
+        // an overscroll before the first row is the only resting place that does not ask
+        if (scroller.scrollTop >= 0 && Exploitation.filterStartDate === '') onLoadMore.current?.();
+      }, SCROLL_REST_MS);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (rest !== undefined) clearTimeout(rest);
+    };
+  }, [scroller]);
+
+  const rowHeight = fixedRowHeight[adapter.category];
+  const tiles = adapter.itemsTile;
+  return (
+    <Virtuoso
+      ref={handle}
+      className="orv-list"
+      scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+      totalCount={tiles.length}
+      context={version}
+      fixedItemHeight={rowHeight}
+      increaseViewportBy={{ top: 150, bottom: 300 }}
+      itemContent={(index) => (
+        <div
+          className={rowHeight === undefined ? 'orv-list-row' : 'orv-list-row fixed'}
+          style={rowHeight === undefined ? undefined : { height: rowHeight }}
+        >
+          {tiles[index]}
+        </div>
+      )}
+    />
+  );
+}
+
+export interface CustomSearchBarProps {
+  onSearch: (text: string) => Promise<void>;
+  onClear: () => void;
+}
+
+/** One-line search field: submit searches, the cross clears; a spinner shows while a search runs. */
+export function CustomSearchBar({ onSearch, onClear }: CustomSearchBarProps) {
+  const t = useTexts();
+  const [text, setText] = useState('');
+  const [searching, setSearching] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy.current) return;
+    busy.current = true;
+    setSearching(true);
+    try {
+      await onSearch(text);
+    } finally {
+      busy.current = false;
+      if (alive.current) setSearching(false);
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a form is needed for the keyboard's search key
+    <form className="orv-search" role="search" onSubmit={submit}>
+      <IonIcon icon={search} className="orv-search-icon" aria-hidden="true" />
+      <input
+        type="search"
+        enterKeyHint="search"
+        className="orv-search-input"
+        placeholder={t.dashSearch}
+        aria-label={t.dashSearch}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      {searching ? (
+        <IonSpinner name="crescent" className="orv-search-spinner" aria-label={t.dashLoading} />
+      ) : (
+        <button
+          type="button"
+          className="orv-search-clear"
+          aria-label={t.dashClearSearch}
+          onClick={() => {
+            onClear();
+            setText('');
+          }}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </form>
+  );
+}
+
+/** What a list needs from its screen: whether it is still shown, a redisplay, and its texts. */
+interface ListHost {
+  readonly alive: boolean;
+  redisplay(): void;
+  texts(): AppLocalizations;
+}
+
+/** Paging and search state of a tracking list. */
+export class ListReservationState {
+  adapter: GridReservationAdapter;
+  /** Every record loaded so far by paging, in order; restored when a search is cleared. */
+  readonly allItems: TrackingRecord[];
+  isLoading = false;
+  allLoaded = false;
+  page = 1;
+  /** False for a list made from a filtered load: it holds the whole answer and never pages. */
+  readonly pages: boolean;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The holder made by this list's screen (a screen opened above it makes its own). */
+  readonly scroll = scrollController();
+
+  constructor(
+    readonly category: number,
+    private readonly host: ListHost,
+  ) {
+    this.allItems = [...(Exploitation.ItemsList as TrackingRecord[])];
+    this.pages = Exploitation.filterStartDate === '';
+    this.adapter = this.pagingAdapter();
+    // a filter applies to one load only
+    resetFilterValues();
+  }
+
+  /** Stops every pending step; nothing shown changes afterwards. */
+  dispose(): void {
+    for (const id of this.timers) clearTimeout(id);
+    this.timers.clear();
+  }
+
+  private after(ms: number, run: () => void): void {
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (this.host.alive) run();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  private pagingAdapter(): GridReservationAdapter {
+    const adapter = new GridReservationAdapter(this.allItems, this.category);
+    if (this.pages) {
+      adapter.onLoadMore = () => {
+        if (!this.allLoaded && !this.isLoading) this.delayLoadMore();
+      };
+    }
+    return adapter;
+  }
+
+  /** The adapter of the paged rows when it is the one shown (not while search results are shown). */
+  private shownPagingAdapter(): GridReservationAdapter | undefined {
+    return this.adapter.onLoadMore ? this.adapter : undefined;
+  }
+
+  OptLocaleNextStep(page: number): void {
+    void Exploitation.GetCustomerElements(page, this.category);
+  }
+
+  delayLoadMore(): void {
+    if (!this.host.alive) return;
+    this.adapter.setLoading();
+    this.isLoading = true;
+    this.host.redisplay();
+    const next = this.page + 1;
+    this.after(1000, () => this.OptLocaleNextStep(next));
+    this.after(2000, () => this.pageTest());
+  }
+
+  delayLoadMoreResponse(): void {
+    this.after(1000, () => this.pageTest());
+  }
+
+  private pageTest(): void {
+    const records = [...(Exploitation.ItemsList as TrackingRecord[])];
+    const status = Exploitation.elementsStatus;
+    if (records.length > 0 && status === 200) {
+      this.allItems.push(...records);
+      this.after(500, () => {
+        this.page += 1;
+        this.isLoading = false;
+        const adapter = this.shownPagingAdapter();
+        if (adapter) {
+          adapter.setLoaded();
+          adapter.addItems(records);
+        }
+        this.host.redisplay();
+      });
+    } else if (status !== 200) {
+      this.delayLoadMoreResponse();
+    } else {
+      this.allLoaded = true;
+      this.isLoading = false;
+      this.shownPagingAdapter()?.setLoaded();
+      this.host.redisplay();
+    }
+  }
+
+  private async showResults(results: Promise<TrackingRecord[]>): Promise<void> {
+    const found = await results;
+    if (!this.host.alive) return;
+    if (Exploitation.statusCode === 200) {
+      this.adapter = new GridReservationAdapter(found, this.category);
+      this.scroll?.scrollToTop();
+      this.host.redisplay();
+    } else {
+      showSearchFailureToast(this.host.texts());
+    }
+  }
+
+  /** Search of reservations by subject. */
+  ResarchRsv(text: string): Promise<void> {
+    return this.showResults(Exploitation.GetReservationBySujet(text));
+  }
+
+  /** Search of current (2) or archived (4) goods by designation. */
+  ResarchExped(text: string): Promise<void> {
+    return this.showResults(Exploitation.GetExpedByDesidnation(text, this.category));
+  }
+
+  /** Ends a search: every record loaded so far comes back, scrolled to the top. */
+  DeleteResearch(): void {
+    this.adapter = this.pagingAdapter();
+    // a page still on its way keeps its loading row
+    if (this.isLoading && this.pages) this.adapter.setLoading();
+    this.scroll?.scrollToTop();
+    this.host.redisplay();
+  }
+}
+
+/** The searchable, paged list of one tracking category, started from the first page in `ItemsList`. */
+export function ListReservation({ category }: { category: number }) {
+  const t = useTexts();
+  const [version, redisplay] = useReducer((n: number) => n + 1, 0);
+  const host = useRef({ alive: true, redisplay, texts: () => t });
+  host.current.redisplay = redisplay;
+  host.current.texts = () => t;
+  const [state] = useState(() => new ListReservationState(category, host.current));
+
+  useEffect(() => {
+    host.current.alive = true;
+    const h = host.current;
+    return () => {
+      h.alive = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const onSearch =
+    category === 1
+      ? (text: string) => state.ResarchRsv(text)
+      : category === 2 || category === 4
+        ? (text: string) => state.ResarchExped(text)
+        : undefined;
+
+  return (
+    <div className="orv-list-frame">
+      {onSearch && <CustomSearchBar onSearch={onSearch} onClear={() => state.DeleteResearch()} />}
+      <div className="orv-list-view">
+        <AdapterView adapter={state.adapter} version={version} controller={state.scroll} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, funnelOutline, refreshOutline } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Exploitation } from '../../data/Exploitation';
+import { Img } from '../../data/img';
+import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { useNav } from '../../nav';
+import { BottomBar } from '../CustomWidgets/BottomBar';
+import { useFilterDialog } from '../CustomWidgets/FilterWid';
+import { NoitemFactureRoute } from '../CustomWidgets/NoitemFactureRoute';
+import { ListScrollController } from './lists';
+import { ProgressReservation } from './progress';
+import './tabs.css';
+
+export interface CategoryPresentation {
+  title: string;
+  /** Label of the bottom bar's second item. */
+  navLabel: string;
+  /** Background picture of the app bar, if any. */
+  picture?: string;
+  /** Filter button shown; the back arrow then opens the dashboard instead of closing the screen. */
+  customerList: boolean;
+}
+
+/** Title, picture and actions of each tracking category. */
+export function presentation(category: number, t: AppLocalizations): CategoryPresentation | undefined {
+  switch (category) {
+    case 1:
+      return {
+        title: t.dashReservations,
+        navLabel: t.dashReservations,
+        picture: 'cessiondevise.jpg',
+        customerList: true,
+      };
+    case 2:
+      return {
+        title: t.dashMarchandises,
+        navLabel: t.dashMarchandises,
+        picture: 'cargo.jpg',
+        customerList: true,
+      };
+    case 3:
+      return {
+        title: t.dashReclamations,
+        navLabel: t.dashReclamations,
+        picture: 'customer2.jpg',
+        customerList: true,
+      };
+    case 4:
+      return { title: t.dashArchives, navLabel: t.dashArchives, picture: 'cargo.jpg', customerList: true };
+    case 5:
+      return { title: t.dashReclamations, navLabel: t.dashMarchandises, customerList: false };
+    case 6:
+      return { title: t.dashPiecesJointes, navLabel: t.dashMarchandises, customerList: false };
+    default:
+      return undefined;
+  }
+}
+
+/** The address of the category screen. */
+export function tabsPath(category: number): string {
+  return `/tabs/${category}`;
+}
+
+/** The screen of one tracking category (1–6). */
+export default function MainTabs() {
+  const t = useTexts();
+  const nav = useNav();
+  const params = useParams();
+  const category = Number(params.category);
+  const showFilterDialog = useFilterDialog();
+  // each screen has its own scroll position, shared with its list
+  useState(() => {
+    Exploitation.listScrollController = new ListScrollController();
+    return true;
+  });
+  const p = presentation(category, t);
+
+  const back = () => {
+    if (p?.customerList === false) nav.back();
+    else nav.pushRoute('/Main_interface');
+  };
+  const refresh = () => {
+    Exploitation.resetFilter();
+    nav.replace(tabsPath(category));
+  };
+
+  return (
+    <IonPage className="orv-tabs">
+      <IonHeader>
+        <IonToolbar
+          className={p?.picture ? 'orv-tabs-toolbar with-picture' : 'orv-tabs-toolbar'}
+          style={
+            p?.picture
+              ? ({
+                  '--background': `linear-gradient(rgba(13, 44, 108, 0.45), rgba(13, 44, 108, 0.45)), #0d2c6c url(${Img.getImage(p.picture)}) center / cover no-repeat`,
+                } as CSSProperties)
+              : undefined
+          }
+        >
+          <IonButtons slot="start">
+            <IonButton onClick={back} aria-label={t.dashBack} title={t.dashBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="orv-tabs-title">{p?.title ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            {p?.customerList && (
+              <IonButton
+                onClick={() => showFilterDialog(tabsPath(category))}
+                aria-label={t.dashFilter}
+                title={t.dashFilter}
+              >
+                <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton onClick={refresh} aria-label={t.dashRefresh} title={t.dashRefresh}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="orv-tabs-content">
+        {p ? <ProgressReservation category={category} /> : <NoitemFactureRoute />}
+      </IonContent>
+      <BottomBar label={p?.navLabel ?? ''} />
+    </IonPage>
+  );
+}
