@@ -1,0 +1,102 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Exploitation } from '../data/Exploitation';
+import { useTexts } from '../gen_l10n/app_localizations';
+import { useNav } from '../nav';
+import { AjoutVente } from './AjoutVente';
+import { CotationsBar } from './CotationsBar';
+import { BottomBar } from './CustomWidgets/BottomBar';
+import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
+import { AddEditCotation, type CotationFormSource, holdersSource } from './EditAddCotation';
+
+const PAGE_COUNT = 2;
+
+/** The quotation form's loader: users, goods forms lists, then the cotation forms lists. */
+export async function Call1(): Promise<CotationFormSource> {
+  await Exploitation.GetUsers();
+  await Exploitation.GetExpedFormsLists();
+  await Exploitation.GetCotationFormsLists();
+  return holdersSource();
+}
+
+/** The sale page's loader: the goods forms lists, then the sales forms lists that the sale form reads. */
+export async function Call2(): Promise<void> {
+  await Exploitation.GetExpedFormsLists();
+  await Exploitation.GetSalesFormsLists();
+}
+
+/** The shared `statusCode`, by which the placeholders judge their load. */
+export function GetStatut1(): number | undefined {
+  return Exploitation.statusCode;
+}
+
+/** The form, created once the load has ended, in add mode whatever an earlier screen left in `Data`. */
+function FormFromLoad({ loaded }: { loaded: { readonly current: CotationFormSource | undefined } }) {
+  const source = loaded.current ?? holdersSource();
+  // Opened from the quotation list: after a save the assistant closes and that list is made fresh.
+  return <AddEditCotation source={{ ...source, data: [] }} screensBelow={1} />;
+}
+
+/**
+ * The new-quotation assistant: the quotation form in add mode, and a sale page that only the page
+ * selector (`assistantTabController`) opens; asking it for a page it does not have returns to the form.
+ */
+export default function GridAssistantAjoutCotation() {
+  const t = useTexts();
+  const nav = useNav();
+  const [page, setPage] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  // The form is created after the load, from what the load left right then.
+  const loaded = useRef<CotationFormSource | undefined>(undefined);
+
+  useEffect(() => {
+    const controller = {
+      get index() {
+        return pageRef.current;
+      },
+      select(index: number) {
+        const next = Number.isInteger(index) && index >= 0 && index < PAGE_COUNT ? index : 0;
+        setPage(next);
+        setVisited((v) => (v.has(next) ? v : new Set([...v, next])));
+      },
+    };
+    Exploitation.assistantTabController = controller;
+    return () => {
+      if (Exploitation.assistantTabController === controller) Exploitation.assistantTabController = undefined;
+    };
+  }, []);
+
+  return (
+    <IonPage>
+      <CotationsBar
+        title={t.formCotations}
+        defaultHref="/Cotations"
+        actions={[{ icon: refresh, label: t.formActualiser, onClick: () => nav.replace('/Cotation/new') }]}
+      />
+      <IonContent className="orv-form-page" scrollY={false}>
+        <div style={{ height: '100%', display: page === 0 ? 'block' : 'none' }}>
+          <LoadingBar2
+            call={async () => {
+              loaded.current = await Call1();
+            }}
+            getStatut={GetStatut1}
+            content={<FormFromLoad loaded={loaded} />}
+          />
+        </div>
+        {visited.has(1) && (
+          <div style={{ height: '100%', display: page === 1 ? 'block' : 'none' }}>
+            <LoadingBar2
+              call={Call2}
+              getStatut={GetStatut1}
+              content={<AjoutVente onCancel={() => Exploitation.assistantTabController?.select(0)} />}
+            />
+          </div>
+        )}
+      </IonContent>
+      <BottomBar label={t.formCotations} />
+    </IonPage>
+  );
+}
