@@ -105,12 +105,20 @@ it('lists quotations, opens one with its four tabs, and edits and cancels a good
   expect(await page().locator('.oq-card').count()).toBeLessThanOrEqual(before);
 });
 
-it('adds a sale line from the sales tab', async () => {
+it('adds a sale line from the sales tab; cancelling the form returns to the tab', async () => {
   await openQuotations();
   const { id } = await openFirstQuotation();
   await tab('Ventes');
-  await page().getByRole('button', { name: 'Ajouter Ventes' }).click();
-  await j.page.waitForURL(new RegExp(`/Cotation/AjoutVente/${id}`));
+  const add = page().getByRole('button', { name: 'Ajouter Ventes' });
+  await add.click();
+  await j.page.waitForURL(new RegExp(`/Cotation/AjoutVente/${id}$`));
+  await page().getByRole('textbox', { name: 'Client' }).waitFor({ timeout: 8000 });
+  await page().getByRole('button', { name: 'Annuler' }).click();
+  await j.page.waitForURL(new RegExp(`/DetailCotation/${id}\\?`));
+  await add.waitFor();
+
+  await add.click();
+  await j.page.waitForURL(new RegExp(`/Cotation/AjoutVente/${id}$`));
   const client = page().getByRole('textbox', { name: 'Client' });
   await client.waitFor({ timeout: 8000 });
   await j.screenshot('sale-form-fr');
@@ -129,8 +137,26 @@ it('adds a sale line from the sales tab', async () => {
   expect(post!.body).toBe(
     `{"IdFournisseur":6,"IdArticle":1,"PrixUnit":150.5,"Quantite":2,"IdDevise":"EUR","IdCotation":${id}}`,
   );
+  // a fresh list: loaded again after the write, not the one left lower in the stack
+  await expect.poll(() => listLoadsAfter('/api/PostTradeVente'), { timeout: 10_000 }).toBeGreaterThan(0);
   await page().locator('.oq-card').first().waitFor({ timeout: 10_000 });
+
+  // the new line is on the quotation's sales tab, 2 × 150.5 EUR
+  expect((await openFirstQuotation()).id).toBe(id);
+  await tab('Ventes');
+  const line = page().locator('.oq-card', { hasText: 'Fret maritime' }).filter({ hasText: '301.000' });
+  await expect.poll(() => line.count(), { timeout: 8000 }).toBe(1);
+  expect(await line.textContent()).toContain('Maersk Line');
 });
+
+/** The list loads made after the first request whose path ends with `path`. */
+async function listLoadsAfter(path: string): Promise<number> {
+  const log = await j.erp.log();
+  const at = log.findIndex((r) => r.path.endsWith(path));
+  return log
+    .slice(at + 1)
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/api/GetAllCotationsByClient/')).length;
+}
 
 it.each([
   ['Dupliquer cotation', 'POST', 'DuplicateCot'],
@@ -141,21 +167,30 @@ it.each([
   await page().getByRole('button', { name: 'Actions' }).click();
   await j.page.getByRole('button', { name: entry }).click();
   await j.page.waitForURL(/\/Cotations/);
+  await expect.poll(() => listLoadsAfter(`/api/${path}/${id}`), { timeout: 10_000 }).toBeGreaterThan(0);
   await page().locator('.oq-card').first().waitFor({ timeout: 10_000 });
   const log = await writes();
   expect(log.map((r) => [r.method, r.path])).toEqual([[method, `/api/${path}/${id}`]]);
+  const badges = page().locator('.oq-badge');
   if (method === 'DELETE') {
-    await expect.poll(() => page().locator('.oq-badge', { hasText: reference }).count()).toBe(0);
+    await expect.poll(() => badges.filter({ hasText: reference }).count()).toBe(0);
+  } else {
+    // the copy is the newest quotation, so it heads the list; the original stays
+    await expect.poll(() => badges.first().textContent()).not.toBe(reference);
+    expect(await badges.first().textContent()).toMatch(/^COT-\d{4}-\d{4}$/);
+    expect(await badges.filter({ hasText: reference }).count()).toBe(1);
   }
+  // one list on screen, and the replaced detail is gone
+  expect(await j.page.locator('[data-testid="cotation-reference"]').count()).toBe(0);
 });
 
 it('shows the list and the detail in English', async () => {
-  await page()
-    .getByRole('button', { name: /^Langue/ })
-    .click();
-  await page()
-    .getByRole('option', { name: /English/ })
-    .click();
+  // the dashboard's flag (the login screen has one too, and may still be leaving), then the UK flag
+  const dashboard = j.page.locator('.ion-page:not(.ion-page-hidden)', {
+    has: j.page.getByRole('button', { name: 'Cotations' }),
+  });
+  await dashboard.getByRole('button', { name: 'Langue : Français' }).click();
+  await dashboard.getByRole('option', { name: 'Anglais' }).click();
   await page()
     .getByRole('button', { name: /Quotes/ })
     .first()
@@ -168,4 +203,10 @@ it('shows the list and the detail in English', async () => {
   await j.screenshot('quotation-detail-en');
   await tab('Recap');
   await expect.poll(() => page().getByText('Total sales (TND)').count(), { timeout: 8000 }).toBe(2);
+  await j.screenshot('quotation-recap-en');
+  await tab('Merchandise');
+  await expect
+    .poll(() => page().getByText('Number of packages').count(), { timeout: 8000 })
+    .toBeGreaterThan(0);
+  await j.screenshot('quotation-goods-en');
 });

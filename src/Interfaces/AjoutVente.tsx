@@ -250,7 +250,7 @@ export function AjoutVente({ onCancel, onSaved }: { onCancel?: () => void; onSav
           <IonButton color="medium" onClick={() => (onCancel ? onCancel() : nav.back())}>
             {t.venteAnnuler}
           </IonButton>
-          <IonButton color="primary" disabled={saving} onClick={() => void save()}>
+          <IonButton className="oq-save" disabled={saving} onClick={() => void save()}>
             {t.venteEnregistrer}
           </IonButton>
         </div>

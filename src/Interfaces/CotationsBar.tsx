@@ -37,11 +37,13 @@ export function CotationsBar({
         <IonButtons slot="start">
           <IonBackButton defaultHref={defaultHref} text="" aria-label={t.cotBack} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="orv-title-text">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           {actions.map((a) => (
             <IonButton key={a.label} aria-label={a.label} title={a.label} onClick={a.onClick}>
-              <IonIcon slot="icon-only" icon={a.icon} />
+              <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
             </IonButton>
           ))}
         </IonButtons>

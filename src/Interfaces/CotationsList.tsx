@@ -85,7 +85,7 @@ export default function CotationsList() {
         {addHidden ? null : (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton className="oq-fab" aria-label={t.cotNew} title={t.cotNew} onClick={newQuotation}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}

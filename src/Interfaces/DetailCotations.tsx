@@ -128,7 +128,7 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
           title={t.cotActions}
           onClick={() => void showGen(icons, state.GetFunctions, (c) => GetTitlesSheet(c.t))}
         >
-          <IonIcon icon={menu} />
+          <IonIcon icon={menu} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
     </div>

@@ -44,7 +44,7 @@ export function Ventes() {
             aria-label={`${t.venteAjouter} ${t.venteTitle}`}
             onClick={() => nav.push(`/Cotation/AjoutVente/${Exploitation.currentCotationId ?? 'none'}`)}
           >
-            <IonIcon slot="start" icon={add} />
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
             {t.venteAjouter}
           </IonButton>
         </h2>

@@ -100,6 +100,10 @@ describe('CotationsList', () => {
     await expect.element(screen.getByText('Aucun Element a affiché')).toBeVisible();
     expect(filtered).toHaveBeenCalledWith('01-03-2024', '31-03-2024', 'DESC', 5);
     expect(text()).not.toContain('Sans réference');
+    // the failed load also brings the server dialog; closed here, it cannot cover the next screen
+    await expect.element(screen.getByText('Connexion impossible ,veuillez ressayer plus tard')).toBeVisible();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
   });
 });
 

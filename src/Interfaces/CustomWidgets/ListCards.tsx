@@ -35,6 +35,7 @@ function nextFrame(run: () => void): void {
 
 /** Calls `onShown` whenever the element is on screen, and after each render while it stays there. */
 function TrailingRow({ onShown }: { onShown: () => void }) {
+  const t = useTexts();
   const ref = useRef<HTMLDivElement>(null);
   const visible = useRef(false);
   const latest = useRef(onShown);
@@ -57,7 +58,7 @@ function TrailingRow({ onShown }: { onShown: () => void }) {
   });
   return (
     <div ref={ref} className="oq-trailing">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label={t.cotLoading} />
     </div>
   );
 }
@@ -183,7 +184,7 @@ export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) 
           ))}
         </div>
         <span className="oq-card-arrow" aria-hidden="true">
-          <IonIcon icon={chevronForward} />
+          <IonIcon icon={chevronForward} aria-hidden="true" />
         </span>
       </div>
     </IonCard>

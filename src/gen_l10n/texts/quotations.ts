@@ -15,6 +15,7 @@ export const quotationsTexts = {
   cotBack: ['Retour', 'Back'],
   cotNew: ['Nouvelle cotation', 'New quote'],
   cotOpen: ['Ouvrir', 'Open'],
+  cotLoading: ['Chargement', 'Loading'],
   // detail
   cotStatut: ['Statut', 'Status'],
   cotCotation: ['Cotation', 'Cotation'],
