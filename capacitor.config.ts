@@ -7,6 +7,7 @@ interface NativeConfig {
   appId: string;
   appName: string;
   webDir: string;
+  backgroundColor: string;
   loggingBehavior: 'none' | 'debug' | 'production';
   server: { androidScheme: 'https' | 'http'; cleartext: boolean };
   android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean };
@@ -18,14 +19,17 @@ const config: NativeConfig = {
   appId: 'com.orvane.connect',
   appName: 'Orvane Connect',
   webDir: 'dist',
+  // The web view's colour before the first paint: the splash's white, so start-up shows no flash.
+  backgroundColor: '#ffffff',
   // The bridge log would carry request headers, the bearer token among them, to the device log.
   loggingBehavior: debug ? 'debug' : 'none',
   server: {
     androidScheme: 'https',
-    // The ERP speaks plain HTTP on port 5170 at a host the user types at sign-in, so a network
-    // security config cannot list it by name: cleartext has to be allowed app-wide. Requests go
-    // through native HTTP only (the web view itself still refuses mixed content).
-    cleartext: true,
+    // Not app-wide: `cleartext: true` would write android:usesCleartextTraffic="true". The ERP's plain
+    // HTTP (port 5170, at a host typed at sign-in) is allowed by the network security config of
+    // docs/native/android/xml/, which also keeps the app's HTTPS services from ever going cleartext.
+    // Requests go through native HTTP only; the web view itself still refuses mixed content.
+    cleartext: false,
   },
   android: {
     allowMixedContent: false,

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicSplit } from './scripts/vite-ionic-split';
 
 // Ionic's packages declare no "sideEffects", so every component would be bundled; their component modules
 // only define classes until a component is used, so unused ones can be dropped.
@@ -7,7 +8,7 @@ const sideEffectFree = /node_modules\/(@ionic\/core\/components|@ionic\/react\/|
 
 export default defineConfig({
   base: '/',
-  plugins: [react()],
+  plugins: [react(), ionicSplit()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -2,6 +2,7 @@
 // Run: npx tsx scripts/make-images.ts   (writes public/assets/images/* and the app icons)
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../src/test/chromium';
 
@@ -25,7 +26,7 @@ const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** The Orvane mark: a ring broken by a swoosh arrow, around a dot, in a square of `s`. */
-function mark(s: number, ring = navy, arrow = blue, dot = amber): string {
+export function mark(s: number, ring = navy, arrow = blue, dot = amber): string {
   const c = s / 2;
   const r = s * 0.36;
   const w = s * 0.11;
@@ -365,7 +366,7 @@ const pictures: Picture[] = [
   },
 ];
 
-const icon = (s: number) =>
+export const icon = (s: number) =>
   svg(s, s, `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="#fff"/><g>${mark(s)}</g>`);
 
 const outputs: Array<Picture & { path: string }> = [
@@ -418,4 +419,5 @@ async function main() {
   }
 }
 
-await main();
+// Also imported for its drawings (scripts/make-native-assets.ts): only a direct run writes the files.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installFakePlatform } from './platform/fake';
 import SplashScreen from './SplashScreen';
+import { startSplashClock } from './splash_clock';
 import { renderScreen } from './test/render';
 
 const others = { '/Login': <div>login screen</div>, '/Main_interface': <div>dash</div> };
@@ -39,6 +40,19 @@ it('counts the 3 s from the moment the store answers, not from the first frame',
   };
   const screen = await renderScreen(<SplashScreen />, { path: '/', route: '/', others });
   await vi.advanceTimersByTimeAsync(4900);
+  expect(screen.container.textContent).not.toContain('login screen');
+  await vi.advanceTimersByTimeAsync(200);
+  vi.useRealTimers();
+  await expect.element(screen.getByText('login screen')).toBeVisible();
+});
+
+it('takes over the clock start-up started before the screen was drawn', async () => {
+  installFakePlatform();
+  startSplashClock();
+  // The root view's code takes a while to arrive; those 2 s are part of the 3 s.
+  await vi.advanceTimersByTimeAsync(2000);
+  const screen = await renderScreen(<SplashScreen />, { path: '/', route: '/', others });
+  await vi.advanceTimersByTimeAsync(900);
   expect(screen.container.textContent).not.toContain('login screen');
   await vi.advanceTimersByTimeAsync(200);
   vi.useRealTimers();

@@ -1,67 +1,63 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
 import { Img } from './data/img';
-import { readStored } from './data/storage';
-import { useNav } from './nav';
+import { type RouteName, useNav } from './nav';
+import { allRoutes } from './routes';
+import { isPreloadable } from './routes/lazy_screen';
+import { type StoredValues, takeSplashClock } from './splash_clock';
 import './SplashScreen.css';
 
-/** How long the splash stays once the stored values are open. */
-export const splashDelayMs = 3000;
+export { splashDelayMs } from './splash_clock';
 
-interface StoredValues {
-  getToken(): Promise<string | undefined>;
-}
+/** Pictures a next screen shows at once, fetched with its code so it appears complete. */
+const firstPictures: Partial<Record<RouteName, string[]>> = {
+  '/Login': ['backgroundLogin.png', 'qm_logo_white.jpg', 'fr.png'],
+};
 
-/** Opens the stored values: resolves once the stores answer (the browser's secure store opens lazily). */
-async function openStoredValues(): Promise<StoredValues> {
-  await readStored('token');
-  return { getToken: () => readStored('token') };
+function preloadRoute(name: RouteName): void {
+  const screen = allRoutes.find((route) => route.path === name)?.component;
+  // A failed fetch is tried again when the screen opens.
+  if (isPreloadable(screen)) screen.preload().catch(() => undefined);
+  for (const file of firstPictures[name] ?? []) {
+    const picture = new Image();
+    picture.src = Img.getImage(file);
+    // Decoded now, so drawing the screen does not have to.
+    picture.decode().catch(() => undefined);
+  }
 }
 
 /** First screen: logo and name for 3 s, then the login screen or, with a stored token, the dashboard. */
 export default function SplashScreen() {
   const nav = useNav();
-  const location = useLocation();
-  // Ionic may keep this page mounted under the next one: only the splash actually shown decides.
-  const shownAt = useRef(location.pathname);
-  shownAt.current = location.pathname;
+  const navRef = useRef(nav);
+  navRef.current = nav;
 
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let prefs: StoredValues | undefined;
+    // Usually already running: start-up starts it before this screen's code has arrived.
+    const clock = takeSplashClock();
 
-    const navigationPage = async () => {
+    const navigationPage = async (prefs: StoredValues | undefined) => {
       let token: string | undefined;
       try {
         token = await prefs?.getToken();
       } catch {
         token = undefined;
       }
-      if (!live || shownAt.current !== '/') return;
-      nav.replaceRoute(token === undefined ? '/Login' : '/Main_interface');
-    };
-
-    const startTime = async () => {
-      try {
-        prefs = await openStoredValues();
-      } catch {
-        // An unreadable store means nobody is signed in.
-        prefs = undefined;
-      }
       if (!live) return;
-      timer = setTimeout(() => void navigationPage(), splashDelayMs);
+      navRef.current.replaceRoute(token === undefined ? '/Login' : '/Main_interface');
     };
 
-    void startTime();
-    // Fetch the next screens while the splash is shown.
-    void import('./Interfaces/login').catch(() => undefined);
+    void clock.expired.then((prefs) => {
+      if (live) void navigationPage(prefs);
+    });
+    // Fetch the next screen while the splash is shown.
+    void clock.signedInAtOpen.then((signedIn) => preloadRoute(signedIn ? '/Main_interface' : '/Login'));
     return () => {
       live = false;
-      clearTimeout(timer);
+      clock.cancel();
     };
-  }, [nav]);
+  }, []);
 
   return (
     <IonPage className="orv-splash-page">

@@ -75,7 +75,7 @@ export default function LoginOrvane() {
               aria-label={t.shellAboutCompany}
               onClick={() => nav.replaceRoute('/AboutCompany')}
             >
-              <IonIcon slot="icon-only" icon={business} />
+              <IonIcon slot="icon-only" icon={business} aria-hidden="true" />
             </IonButton>
             <LanguageDropdown />
           </div>

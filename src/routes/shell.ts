@@ -1,7 +1,7 @@
-import { lazy } from 'react';
+import { lazyScreen } from './lazy_screen';
 import type { ScreenRoute } from './types';
 
 export const shellRoutes: ScreenRoute[] = [
-  { path: '/Login', component: lazy(() => import('../Interfaces/login')) },
-  { path: '/AboutCompany', component: lazy(() => import('../Interfaces/about_company_card')) },
+  { path: '/Login', component: lazyScreen(() => import('../Interfaces/login')) },
+  { path: '/AboutCompany', component: lazyScreen(() => import('../Interfaces/about_company_card')) },
 ];

@@ -65,7 +65,7 @@ function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) 
 
   return (
     <div className={outcomeKnown ? 'orv-loading done' : 'orv-loading'} role="status" aria-live="polite">
-      <IonSpinner name="circular" color="dark" />
+      <IonSpinner name="circular" color="dark" aria-hidden="true" />
       <p>{t.shellPatientez}</p>
     </div>
   );

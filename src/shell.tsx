@@ -1,0 +1,18 @@
+// The root view and everything it needs (React, Ionic, the router, the texts), loaded by start-up while
+// the splash drawn by index.html is already on screen.
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { LocaleProvider } from './local_provider';
+import { MyApp } from './MyApp';
+
+setupIonicReact({ mode: 'md' });
+
+export function showRootView(): void {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  root.render(<MyApp localeProvider={new LocaleProvider()} />);
+}
