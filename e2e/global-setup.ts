@@ -3,8 +3,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { createErp } from '../server/erp';
 import { serveStatic } from '../scripts/static-server';
+import { createErp } from '../server/erp';
 
 declare module 'vitest' {
   export interface ProvidedContext {

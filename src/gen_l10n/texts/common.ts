@@ -2,7 +2,10 @@ import type { TextTable } from './table';
 
 /** Texts shared by several screens: [French, English]. */
 export const commonTexts = {
-  connexionImpossible: ['Connexion impossible ,veuillez ressayer plus tard', 'Connection Impossible ,please try later'],
+  connexionImpossible: [
+    'Connexion impossible ,veuillez ressayer plus tard',
+    'Connection Impossible ,please try later',
+  ],
   saisieInvalide: ['Saisie invalide', 'Invalid input'],
   acceuil: ['Acceuil', 'Home'],
   ok: ['OK', 'OK'],
