@@ -207,7 +207,7 @@ export default function DetailMarchandise() {
           aria-label={t.menu}
           onClick={() => void showSheet(context, Number(id), category)}
         >
-          <IonIcon icon={menu} />
+          <IonIcon icon={menu} aria-hidden="true" />
         </IonFabButton>
       </div>
     </IonPage>

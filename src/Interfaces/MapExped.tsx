@@ -161,7 +161,13 @@ export default function MapSample() {
     markers.push({ id: 'end', position: state.destination, title: t.detailsMapDestination, visible: true });
   }
   if (state.current)
-    markers.push({ id: 'current', position: state.current, hue: HUE_BLUE, visible: markerShown });
+    markers.push({
+      id: 'current',
+      position: state.current,
+      label: t.detailsMapCurrent,
+      hue: HUE_BLUE,
+      visible: markerShown,
+    });
   const polylines: MapPolyline[] = [];
   if (travelled.length > 0) polylines.push({ id: 'route2', points: travelled, color: '#e53935', width: 2 });
   if (remaining.length > 0) polylines.push({ id: 'route1', points: remaining, color: '#1e63d6', width: 5 });
@@ -184,7 +190,7 @@ export default function MapSample() {
           />
         ) : null}
         <IonButton className="orv-map-suggest" shape="round" onClick={() => void suggestRoute()}>
-          <IonIcon slot="start" icon={boat} />
+          <IonIcon slot="start" icon={boat} aria-hidden="true" />
           {t.detailsMapSuggestion}
         </IonButton>
         <IonButton
@@ -194,7 +200,7 @@ export default function MapSample() {
           aria-label={t.detailsRetour}
           onClick={() => nav.back()}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
       </IonContent>
     </IonPage>

@@ -44,7 +44,7 @@ export default function AboutCompanyCardRoute() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.shellRetour} onClick={() => nav.replaceRoute('/Login')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -206,9 +206,9 @@ export function useFilterDialog(): (reopen: string | (() => void)) => void {
   return useCallback(
     (reopen: string | (() => void)) => {
       reopenRef.current = reopen;
-      present({ cssClass: 'filter-dialog' });
+      present({ cssClass: 'filter-dialog', htmlAttributes: { 'aria-label': t.dashFiltre } });
     },
-    [present],
+    [present, t],
   );
 }
 

@@ -113,7 +113,9 @@ export default function MainTabs() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="orv-tabs-title">{p?.title ?? ''}</IonTitle>
+          <IonTitle className="orv-tabs-title">
+            <span className="orv-title-text">{p?.title ?? ''}</span>
+          </IonTitle>
           <IonButtons slot="end">
             {p?.customerList && (
               <IonButton

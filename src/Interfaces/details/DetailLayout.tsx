@@ -20,13 +20,15 @@ export function DetailAppBar({
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={onBack} aria-label={t.detailsRetour}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="orv-title-text">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton onClick={onRefresh} aria-label={t.detailsActualiser}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -351,28 +351,48 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     const p = toScreen(marker.position);
     const hue = marker.hue ?? 0;
     const fill = `hsl(${hue}, 78%, ${hue === 0 ? 52 : 55}%)`;
+    const place = {
+      className: 'orv-map-marker',
+      'data-marker-id': marker.id,
+      'data-visible': marker.visible ? 'true' : 'false',
+      'data-lat': marker.position.lat,
+      'data-lng': marker.position.lng,
+      transform: `translate(${p.x.toFixed(1)} ${p.y.toFixed(1)})`,
+      visibility: marker.visible ? 'visible' : 'hidden',
+    };
+    const pin = (
+      <>
+        <path d={pinPath()} fill={fill} stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
+        <circle cx={0} cy={-17} r={3.4} fill="rgba(0,0,0,0.45)" />
+      </>
+    );
+    const title = marker.title;
+    // without a title there is no info window: a picture, not a control
+    if (!title) {
+      return (
+        // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: an SVG group is a plain graphic here
+        <g key={marker.id} {...place} role="img" aria-label={marker.label ?? marker.id}>
+          {pin}
+        </g>
+      );
+    }
     return (
       // biome-ignore lint/a11y/useSemanticElements: an SVG group cannot be a button element
       <g
         key={marker.id}
-        className="orv-map-marker"
-        data-marker-id={marker.id}
-        data-visible={marker.visible ? 'true' : 'false'}
-        data-lat={marker.position.lat}
-        data-lng={marker.position.lng}
-        transform={`translate(${p.x.toFixed(1)} ${p.y.toFixed(1)})`}
-        visibility={marker.visible ? 'visible' : 'hidden'}
+        {...place}
         role="button"
         tabIndex={marker.visible ? 0 : -1}
-        aria-label={marker.title ?? marker.id}
+        aria-label={title}
         onPointerDown={(e) => e.stopPropagation()}
-        onClick={() => marker.title && setOpenInfo((o) => (o === marker.id ? undefined : marker.id))}
+        onClick={() => setOpenInfo((o) => (o === marker.id ? undefined : marker.id))}
         onKeyDown={(e) => {
-          if ((e.key === 'Enter' || e.key === ' ') && marker.title) setOpenInfo(marker.id);
+          if (e.key === 'Enter' || e.key === ' ') setOpenInfo(marker.id);
         }}
       >
-        <path d={pinPath()} fill={fill} stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
-        <circle cx={0} cy={-17} r={3.4} fill="rgba(0,0,0,0.45)" />
+        {pin}
+        {/* the pin is small: a finger-sized area around it takes the tap */}
+        <rect x={-22} y={-35} width={44} height={44} fill="transparent" />
       </g>
     );
   };

@@ -18,6 +18,8 @@ export interface MapMarker {
   position: LatLng;
   /** Shown in the marker's info window when it is tapped; no window without a title. */
   title?: string;
+  /** Accessible name when there is no title. */
+  label?: string;
   /** Hue of the default pin, 0–360 (red when absent). */
   hue?: number;
   visible: boolean;

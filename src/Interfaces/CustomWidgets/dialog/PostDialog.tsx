@@ -189,7 +189,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
         </IonButton>
         <IonButton className="orv-post-save" onClick={() => void save()} aria-busy={sending}>
           <span className="orv-post-save-text">{t.postDialogSave}</span>
-          {sending ? <IonSpinner name="circular" className="orv-post-spinner" /> : null}
+          {sending ? <IonSpinner name="circular" className="orv-post-spinner" aria-hidden="true" /> : null}
         </IonButton>
       </div>
     </div>
