@@ -4,6 +4,7 @@ import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
 import { hideBootSplash } from './boot_splash';
 import { AppLocalizationsContext, appLocalizationsDelegate } from './gen_l10n/app_localizations';
+import { ScreenErrorBoundary } from './Interfaces/CustomWidgets/ScreenErrorBoundary';
 import { LocaleContext, type LocaleProvider } from './local_provider';
 import { allRoutes } from './routes';
 import { FreshKey } from './routes/FreshKey';
@@ -32,11 +33,13 @@ export function MyApp({ localeProvider }: { localeProvider: LocaleProvider }) {
                   key={path}
                   path={path}
                   element={
-                    <Suspense fallback={null}>
-                      <FreshKey>
-                        <Screen />
-                      </FreshKey>
-                    </Suspense>
+                    <ScreenErrorBoundary>
+                      <Suspense fallback={null}>
+                        <FreshKey>
+                          <Screen />
+                        </FreshKey>
+                      </Suspense>
+                    </ScreenErrorBoundary>
                   }
                 />
               ))}

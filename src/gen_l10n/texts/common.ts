@@ -10,4 +10,5 @@ export const commonTexts = {
   acceuil: ['Acceuil', 'Home'],
   ok: ['OK', 'OK'],
   menu: ['Menu', 'Menu'],
+  screenError: ['Cet écran n’a pas pu s’afficher.', 'This screen could not be shown.'],
 } as const satisfies TextTable;
