@@ -66,11 +66,11 @@ export function rewriteImports(code: string, split: ReadonlySet<string>): string
       const kept: string[] = [];
       const moved: string[] = [];
       for (const raw of list.split(',')) {
-        const spec = raw.trim();
-        if (!spec) continue;
-        const [imported] = spec.split(/\s+as\s+/);
-        if (split.has(imported)) moved.push(`import { ${spec} } from '${PREFIX}${imported}';`);
-        else kept.push(spec);
+        const specifier = raw.trim();
+        if (!specifier) continue;
+        const [imported] = specifier.split(/\s+as\s+/);
+        if (split.has(imported)) moved.push(`import { ${specifier} } from '${PREFIX}${imported}';`);
+        else kept.push(specifier);
       }
       if (moved.length === 0) return whole;
       changed = true;

@@ -76,8 +76,8 @@ interface Route {
   run: (req: ApiRequest, args: (number | string)[]) => Reply;
 }
 const routes: Route[] = [];
-function route(spec: string, run: Route['run']) {
-  const [method, name, ...params] = spec.split(' ');
+function route(line: string, run: Route['run']) {
+  const [method, name, ...params] = line.split(' ');
   routes.push({
     method: method!,
     name: name!,

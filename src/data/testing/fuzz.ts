@@ -147,7 +147,7 @@ interface OpCase {
   call(): Promise<unknown>;
 }
 
-interface OpSpec<A extends unknown[]>
+interface OpDef<A extends unknown[]>
   extends Omit<OpCase, 'args' | 'path' | 'call' | 'expect' | 'body' | 'bodyOk'> {
   args: fc.Arbitrary<A>;
   path(s: Stored, ...a: A): string[] | undefined;
@@ -157,16 +157,16 @@ interface OpSpec<A extends unknown[]>
   call(...a: A): Promise<unknown>;
 }
 
-function op<A extends unknown[]>(spec: OpSpec<A>): fc.Arbitrary<OpCase> {
-  return spec.args.map((a) => ({
-    ...spec,
-    [fc.toStringMethod]: () => `${spec.name}(${a.map((x) => fc.stringify(x)).join(', ')})`,
+function op<A extends unknown[]>(def: OpDef<A>): fc.Arbitrary<OpCase> {
+  return def.args.map((a) => ({
+    ...def,
+    [fc.toStringMethod]: () => `${def.name}(${a.map((x) => fc.stringify(x)).join(', ')})`,
     args: a,
-    path: (s: Stored) => spec.path(s, ...a),
-    expect: typeof spec.expect === 'function' ? spec.expect(...a) : spec.expect,
-    body: spec.body ? (s: Stored) => spec.body?.(s, ...a) : undefined,
-    bodyOk: typeof spec.bodyOk === 'function' ? spec.bodyOk(...a) : (spec.bodyOk ?? true),
-    call: () => spec.call(...a),
+    path: (s: Stored) => def.path(s, ...a),
+    expect: typeof def.expect === 'function' ? def.expect(...a) : def.expect,
+    body: def.body ? (s: Stored) => def.body?.(s, ...a) : undefined,
+    bodyOk: typeof def.bodyOk === 'function' ? def.bodyOk(...a) : (def.bodyOk ?? true),
+    call: () => def.call(...a),
   }));
 }
 

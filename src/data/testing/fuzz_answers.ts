@@ -115,8 +115,8 @@ export type Kind = 'i' | 'n' | 't' | 'f' | 'a';
 /** The members a record reads, with the kind each must have when present and not null. */
 export type RecordTable = ReadonlyArray<readonly [string, Kind]>;
 
-function table(spec: string): RecordTable {
-  return spec.split(/\s+/).map((entry) => {
+function table(columns: string): RecordTable {
+  return columns.split(/\s+/).map((entry) => {
     const [key, kind] = entry.split(':');
     return [key, kind as Kind] as const;
   });
