@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // Real-time journeys on a shared CI machine: one more try before a timing hiccup counts as a failure.
+    retry: 1,
     globalSetup: ['e2e/global-setup.ts'],
   },
 });

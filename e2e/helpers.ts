@@ -108,8 +108,11 @@ export async function startJourney(options: { reset?: boolean } = {}): Promise<J
       await login.getByLabel(/Nom d'utilisateur|Username/).fill(user, { timeout: 10_000 });
       await login.getByLabel(/Mot de passe|Password/).fill(password);
       await login.getByLabel('URL').fill(host);
-      await login.getByRole('button', { name: /^(Connexion|Log in)$/ }).click();
+      const button = login.getByRole('button', { name: /^(Connexion|Log in)$/ });
+      await button.click();
       await page.waitForURL(/\/Main_interface/, { timeout: 10_000 });
+      // The login page leaves with a transition: act on the dashboard only once it alone is shown.
+      await button.waitFor({ state: 'detached', timeout: 10_000 });
     },
     async screenshot(name) {
       mkdirSync('e2e/out/screens', { recursive: true });
