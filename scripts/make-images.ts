@@ -389,7 +389,18 @@ const outputs: Array<Picture & { path: string }> = [
   },
 ];
 
-async function main() {
+export interface Rendered {
+  path: string;
+  width: number;
+  height: number;
+  svg: string;
+  /** JPEG quality; PNG when absent. */
+  quality?: number;
+  transparent?: boolean;
+}
+
+/** Renders each SVG with the local Chromium into its file; warns about files over 60 KB. */
+export async function renderAll(items: Rendered[]): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs(),
@@ -397,7 +408,7 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of outputs) {
+    for (const p of items) {
       await page.setViewportSize({ width: p.width, height: p.height });
       await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`, {
         waitUntil: 'load',
@@ -412,7 +423,7 @@ async function main() {
       });
       const size = statSync(p.path).size;
       console.log(`${p.path}  ${p.width}×${p.height}  ${(size / 1024).toFixed(1)} KB`);
-      if (size > 60 * 1024) console.warn(`  ${p.file} is larger than 60 KB`);
+      if (size > 60 * 1024) console.warn(`  ${p.path} is larger than 60 KB`);
     }
   } finally {
     await browser.close();
@@ -420,4 +431,4 @@ async function main() {
 }
 
 // Also imported for its drawings (scripts/make-native-assets.ts): only a direct run writes the files.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await renderAll(outputs);

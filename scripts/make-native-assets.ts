@@ -1,11 +1,8 @@
 // Renders, from the Orvane mark, the pictures that installing the app needs beyond public/assets/images:
 // the PWA icons (public/), the sources for `@capacitor/assets generate` (docs/native/assets/) and the
 // Android notification icon (docs/native/android/res/). Run: npx tsx scripts/make-native-assets.ts
-import { mkdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../src/test/chromium';
-import { icon, mark } from './make-images';
+import { join } from 'node:path';
+import { icon, mark, renderAll } from './make-images';
 
 const navy = '#0d2c4f';
 
@@ -74,31 +71,4 @@ const outputs: Output[] = [
   })),
 ];
 
-async function main() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const o of outputs) {
-      await page.setViewportSize({ width: o.size, height: o.size });
-      await page.setContent(`<html><body style="margin:0;background:transparent">${o.svg}</body></html>`, {
-        waitUntil: 'load',
-      });
-      mkdirSync(dirname(o.path), { recursive: true });
-      await page.screenshot({
-        path: o.path,
-        type: 'png',
-        omitBackground: o.transparent === true,
-        clip: { x: 0, y: 0, width: o.size, height: o.size },
-      });
-      console.log(`${o.path}  ${o.size}×${o.size}  ${(statSync(o.path).size / 1024).toFixed(1)} KB`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await renderAll(outputs.map(({ size, ...o }) => ({ ...o, width: size, height: size })));
