@@ -11,7 +11,6 @@ import {
 import { type ReactNode, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
-import { showSheet } from '../data/displaydetails';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
 import { debugLog } from '../data/log';
@@ -26,6 +25,7 @@ import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
+import { showSheet } from './details/DetailsSheet';
 import { detailKeys, expedTitles, expedValue, firstRecord, plainText } from './details/values';
 
 /** Keys never shown by position: read by key, or not shown at all. */

@@ -4,6 +4,11 @@ import type { LatLng } from '../platform/map/types';
 
 // Road routes from the map provider's directions service. Its address and key are build settings;
 // the development defaults point at the development ERP, which simulates the service.
+//
+// Unlike the ERP operations, `getRoute` sets no status holder and may throw: it is not an ERP call, the
+// map is its only caller, and the map tells three outcomes apart ("Suggestion indisponible" for an empty
+// route, the failure toast for a thrown error) in one try/catch around both legs, so one error from
+// either leg ends the suggestion at once. A holder shared by all screens would add nothing here.
 
 const DEFAULT_URL = 'http://127.0.0.1:5170/maps/api/directions/json';
 const DEFAULT_KEY = 'dev-key';

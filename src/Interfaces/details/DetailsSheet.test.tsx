@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useDisplayContext } from '../Interfaces/CustomWidgets/overlay';
-import { mapRecordFor } from '../Interfaces/details/map_handoff';
-import { type Answer, detailsErp, json } from '../Interfaces/details/testing';
-import { renderScreen } from '../test/render';
-import { showSheet } from './displaydetails';
-import { Exploitation } from './Exploitation';
+import { Exploitation } from '../../data/Exploitation';
+import { renderScreen } from '../../test/render';
+import { useDisplayContext } from '../CustomWidgets/overlay';
+import { showSheet } from './DetailsSheet';
+import { mapRecordFor } from './map_handoff';
+import { type Answer, detailsErp, json } from './testing';
 
 let erp: ReturnType<typeof detailsErp>;
 beforeEach(() => {

@@ -1,15 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useTexts } from '../gen_l10n/app_localizations';
-import { type DisplayContext, mountOverlay } from '../Interfaces/CustomWidgets/overlay';
-import { BottomSheet, SheetRow } from '../Interfaces/CustomWidgets/ShowGen';
-import { handMapRecord } from '../Interfaces/details/map_handoff';
-import { Exploitation } from './Exploitation';
-import { isJsonObject } from './json';
-
-/** 0 idle, 1 the route is being requested, 2 the route is not available. */
-export type MapEntryState = 0 | 1 | 2;
+import { type MapEntryState, routeRecord } from '../../data/displaydetails';
+import { Exploitation } from '../../data/Exploitation';
+import { useTexts } from '../../gen_l10n/app_localizations';
+import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
+import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
+import { handMapRecord } from './map_handoff';
 
 function DetailsSheet({
   context,
@@ -49,13 +46,11 @@ function DetailsSheet({
   const routeAction = async () => {
     if (mapState === 1 || !shown.current) return;
     setMapState(1);
-    Exploitation.statusCode = 0;
-    const list = await Exploitation.getCoordinates(shipmentId);
-    const first = list?.[0];
+    const record = await routeRecord(shipmentId);
     if (!shown.current) return;
-    if (Exploitation.statusCode === 200 && isJsonObject(first)) {
+    if (record) {
       setMapState(0);
-      handMapRecord(shipmentId, first);
+      handMapRecord(shipmentId, record);
       replaceSheet(`/Map/${shipmentId}`);
     } else {
       setMapState(2);
