@@ -3,7 +3,9 @@
 // each plain wrapper (the `createComponent({...})` ones, copied verbatim from the package) its own module
 // and points the app's imports at it, so a component travels with the screens that use it.
 // Wrappers built on the package's private helpers (routing links, overlays, page, outlet, icon) stay in
-// the package; an import the plugin does not recognise is left untouched.
+// the package; an import the plugin does not recognise is left untouched. When the package's file no
+// longer has the shape read here (after an upgrade), the build stops with a message instead of quietly
+// shipping one big first chunk.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -29,7 +31,21 @@ interface Wrapper {
   importLine: string;
 }
 
-/** Reads the package's wrappers: name → source, for those made only of createComponent and one element. */
+export class IonicShapeError extends Error {
+  constructor(detail: string) {
+    super(
+      `ionic-split: @ionic/react's built file no longer has the expected shape (${detail}); ` +
+        'update scripts/vite-ionic-split.ts to the new shape, or remove the plugin from vite.config.ts',
+    );
+    this.name = 'IonicShapeError';
+  }
+}
+
+/**
+ * Reads the package's wrappers: name → source, for those made only of createComponent and one element.
+ * Throws `IonicShapeError` when no wrapper is found, or when a `createComponent` wrapper is declared in a
+ * form the patterns below do not read.
+ */
 export function readWrappers(source: string): Map<string, Wrapper> {
   const imports = new Map<string, string>();
   for (const m of source.matchAll(
@@ -38,6 +54,8 @@ export function readWrappers(source: string): Map<string, Wrapper> {
     imports.set(m[1], `import { ${m[1]} as ${m[2]}, defineCustomElement as ${m[3]} } from '${m[4]}';`);
   }
   const wrappers = new Map<string, Wrapper>();
+  const read = new Set<string>();
+  const unread: string[] = [];
   for (const m of source.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
   )) {
@@ -53,7 +71,17 @@ export function readWrappers(source: string): Map<string, Wrapper> {
       (w) => w === name || ALLOWED.has(w) || /^on[A-Z]\w*$|^Ion\w+\$1$|^defineCustomElement\$[\w$]+$/.test(w),
     );
     if (importLine && plain) wrappers.set(name, { code: m[0], importLine });
+    read.add(name);
+    if (!importLine) unread.push(`${name} without its element import`);
   }
+  // Every declaration, however written: those the strict patterns above missed mean the shape moved.
+  for (const m of source.matchAll(
+    /^\s*(?:export\s+)?(?:const|let|var)\s+(\w+)\s*=[^;\n]*\bcreateComponent\s*\(/gm,
+  )) {
+    if (!read.has(m[1])) unread.push(`${m[1]} declared differently`);
+  }
+  if (unread.length > 0) throw new IonicShapeError(`unreadable wrappers: ${unread.slice(0, 5).join(', ')}`);
+  if (wrappers.size === 0) throw new IonicShapeError('no createComponent wrapper found');
   return wrappers;
 }
 
@@ -87,16 +115,24 @@ export function rewriteImports(code: string, split: ReadonlySet<string>): string
  * already are: unused ones (the nav, the tabs and their elements) can then be dropped.
  */
 export function markPure(code: string): string {
-  return code.replace(
-    /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-    '$1/*@__PURE__*/ $2(',
+  let found = 0;
+  const marked = code.replace(
+    /^(const \w+ = )(?:\/\*@__PURE__\*\/ )?(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+    (_, head: string, factory: string) => {
+      found++;
+      return `${head}/*@__PURE__*/ ${factory}(`;
+    },
   );
+  if (found === 0) throw new IonicShapeError('no component factory to mark as free of side effects');
+  return marked;
 }
 
 export function ionicSplit(): Plugin {
   const require = createRequire(import.meta.url);
   const entry = require.resolve('@ionic/react');
-  const wrappers = readWrappers(readFileSync(entry, 'utf8'));
+  const source = readFileSync(entry, 'utf8');
+  const wrappers = readWrappers(source);
+  markPure(source); // checked now, so that a changed package stops the build before anything runs
   const names = new Set(wrappers.keys());
   return {
     name: 'ionic-split',
@@ -114,7 +150,9 @@ export function ionicSplit(): Plugin {
       const react = (await this.resolve('react', entry))?.id;
       const element = wrapper.importLine.match(/from '([^']+)'/)?.[1] ?? '';
       const elementId = (await this.resolve(element, entry))?.id;
-      if (!runtime || !react || !elementId) return undefined;
+      if (!runtime || !react || !elementId) {
+        this.error(`ionic-split: cannot resolve what ${id.slice(RESOLVED.length)} needs from @ionic/react`);
+      }
       return [
         `import React from ${JSON.stringify(react)};`,
         `import { createComponent } from ${JSON.stringify(runtime)};`,
