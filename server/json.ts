@@ -56,4 +56,3 @@ export const isObject = (v: unknown): v is JsonObject =>
 /** Integer written without decimal point or exponent. */
 export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 export const isNum = (v: unknown): v is number | Real => typeof v === 'number' || v instanceof Real;
-export const numValue = (v: number | Real): number => (v instanceof Real ? v.value : v);

@@ -1,7 +1,5 @@
 import { createContext, useContext } from 'react';
 
-export type LanguageCode = 'fr' | 'en';
-
 /** Observable holder of the current locale; one per run, never stored, starts in French. */
 export class LocaleProvider {
   private current: string = 'fr';

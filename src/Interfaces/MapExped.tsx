@@ -63,7 +63,6 @@ export default function MapSample() {
   const [markerShown, setMarkerShown] = useState(true);
   const [travelled, setTravelled] = useState<LatLng[]>([]);
   const [remaining, setRemaining] = useState<LatLng[]>([]);
-  const lastCoordinates = useRef<unknown[]>([]);
   const alive = useRef(true);
   const textsRef = useRef(t);
   textsRef.current = t;
@@ -113,7 +112,6 @@ export default function MapSample() {
     const timer = setInterval(async () => {
       const list = await Exploitation.getCoordinates(id);
       if (!alive.current) return;
-      lastCoordinates.current = list ?? [];
       const first = list?.[0];
       if (!list || list.length === 0 || !isJsonObject(first)) return;
       setRecord(first);

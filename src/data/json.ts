@@ -528,15 +528,6 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
-/** Parses JSON text; undefined instead of an error when the text is not JSON. */
-export function tryParseJson(text: string): JsonValue | undefined {
-  try {
-    return parseJson(text);
-  } catch {
-    return undefined;
-  }
-}
-
 // ---------------------------------------------------------------- writing
 
 /** Converts plain JS values (numbers, arrays, plain objects) to codec values; codec values pass as they are. */
@@ -596,14 +587,6 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return v instanceof JsonObject;
 }
 
-export function isJsonArray(v: unknown): v is JsonValue[] {
-  return Array.isArray(v);
-}
-
-export function isJsonNumber(v: unknown): v is JsonNumber {
-  return v instanceof JsonNumber;
-}
-
 /** The value when it is a JSON string, else undefined. */
 export function asText(v: JsonValue | undefined): string | undefined {
   return typeof v === 'string' ? v : undefined;
@@ -617,18 +600,6 @@ export function asNumber(v: JsonValue | undefined): number | undefined {
 /** The value as a JS number when it is a JSON number written as an integer, else undefined. */
 export function asInteger(v: JsonValue | undefined): number | undefined {
   return v instanceof JsonNumber && v.isInteger ? v.toNumber() : undefined;
-}
-
-export function asBoolean(v: JsonValue | undefined): boolean | undefined {
-  return typeof v === 'boolean' ? v : undefined;
-}
-
-export function asObject(v: JsonValue | undefined): JsonObject | undefined {
-  return v instanceof JsonObject ? v : undefined;
-}
-
-export function asArray(v: JsonValue | undefined): JsonValue[] | undefined {
-  return Array.isArray(v) ? v : undefined;
 }
 
 /** A member of an object value (undefined when `v` is not an object or lacks the member). */

@@ -13,11 +13,6 @@ export function rememberSecret(value: string | undefined): void {
   if (value) secrets.add(value);
 }
 
-/** Forgets the remembered secrets (sign-out). */
-export function forgetSecrets(): void {
-  secrets.clear();
-}
-
 /** Replaces where the log goes (tests capture it); returns the previous sink. */
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;

@@ -7,7 +7,6 @@ export type PreferenceKey = 'Url' | 'Username' | 'idTier' | '_fcmToken';
 export type SecureKey = 'token' | 'Password';
 export type StoredKey = PreferenceKey | SecureKey;
 
-export const PREFERENCE_KEYS: readonly PreferenceKey[] = ['Url', 'Username', 'idTier', '_fcmToken'];
 export const SECURE_KEYS: readonly SecureKey[] = ['token', 'Password'];
 
 /** Values that must never reach the log. */

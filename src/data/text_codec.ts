@@ -59,10 +59,3 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
   return decoder.decode(bytes);
 }
-
-const encoder = new TextEncoder();
-
-/** Request bodies are always UTF-8. */
-export function encodeUtf8(text: string): Uint8Array {
-  return encoder.encode(text);
-}
