@@ -8,8 +8,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
-    // Real-time journeys on a shared CI machine: one more try before a timing hiccup counts as a failure.
-    retry: 1,
+    // No retry: journeys wait on what is shown or on the ERP's log, so a failure is a fault to look at.
+    retry: 0,
     globalSetup: ['e2e/global-setup.ts'],
   },
 });

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { AxeResults } from 'axe-core';
 import { afterEach, expect, it } from 'vitest';
-import { type Journey, startJourney } from './helpers';
+import { type Journey, painted, startJourney } from './helpers';
 
 const axePath = resolve('node_modules/axe-core/axe.min.js');
 /** Smallest comfortable touch target, in CSS pixels. */
@@ -77,7 +77,8 @@ afterEach(async () => {
 /** Runs axe over what is on screen now, measures the touch targets and looks at the screen at 200 % zoom. */
 async function audit(journey: Journey, screen: string): Promise<ScreenReport> {
   const { page } = journey;
-  await page.waitForTimeout(700); // let the page transition settle, or colours are measured mid-fade
+  // Animations are off in journeys: once painted, no colour is measured mid-fade.
+  await painted(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe.run(
@@ -146,7 +147,7 @@ async function audit(journey: Journey, screen: string): Promise<ScreenReport> {
     width: Math.round(viewport.width / 2),
     height: Math.round(viewport.height / 2),
   });
-  await page.waitForTimeout(400);
+  await painted(page);
   await journey.screenshot(
     `a11y-${screen.replace(/\W+/g, '-')}-zoom-${await page.evaluate(() => document.documentElement.lang || 'x')}`,
   );
@@ -184,7 +185,7 @@ async function audit(journey: Journey, screen: string): Promise<ScreenReport> {
     return out.slice(0, 8);
   });
   await page.setViewportSize(viewport);
-  await page.waitForTimeout(300);
+  await painted(page);
   return { screen, violations, smallTargets, cutAtZoom };
 }
 
@@ -230,7 +231,6 @@ it.each(['fr', 'en'] as const)(
 
     await journey.signIn(); // a fresh start, in French again
     await visible().getByText(texts.fr.dashboard).waitFor();
-    await page.waitForTimeout(500); // the login page slides away
     await switchLanguage();
     await visible().getByText(t.dashboard).waitFor();
     await expect.poll(() => visible().locator('.orv-stat-value').allTextContents()).not.toContain('...');
@@ -240,7 +240,7 @@ it.each(['fr', 'en'] as const)(
     await page.waitForURL(/\/tabs\/2/);
     const row = visible().locator('.orv-row-card.orv-row-tappable').first();
     await row.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1100); // the fade from the waiting view
+    await visible().locator('.orv-progress-layer.shown:not(.waiting)').waitFor();
     await check('tracking list');
     await visible().getByRole('button', { name: t.filter }).click();
     await page.getByText(t.filterTitle, { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { expect, it } from 'vitest';
-import { type Journey, startJourney } from './helpers';
+import { holdsFor, type Journey, painted, startJourney } from './helpers';
 
 const apiPaths = async (j: Journey) =>
   (await j.erp.log())
@@ -82,7 +82,6 @@ it('dashboard in both languages, every category, paging, search, filter, refresh
     await visible().locator('.orv-tabs-title').getByText(caption, { exact: true }).waitFor();
     await sent(j, new RegExp(`^/api/${path}/1/${tier}$`));
     await shownResult(j);
-    await page.waitForTimeout(1100); // the fade
     await j.screenshot(`category-${path}`);
     await home(j);
   }
@@ -91,7 +90,7 @@ it('dashboard in both languages, every category, paging, search, filter, refresh
   await openTile(j, 'Marchandises');
   const rows = visible().locator('.orv-row-card');
   await rows.first().waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1100); // the fade from the waiting view
+  await shownResult(j);
   await j.screenshot('goods-list-fr');
   const firstRef = (await rows.first().locator('.orv-row-badge').textContent()) ?? '';
   const list = visible().locator('[data-virtuoso-scroller]');
@@ -122,17 +121,17 @@ it('dashboard in both languages, every category, paging, search, filter, refresh
   const before = (await apiPaths(j)).length;
   await visible().getByRole('button', { name: 'Filtrer' }).click();
   await page.getByText('Filtre', { exact: true }).waitFor();
-  await page.waitForTimeout(600); // the dialog's opening animation
+  await painted(page);
   await j.screenshot('filter-dialog-fr');
   await page
     .getByRole('button', { name: format(new Date(), 'dd-MM-yyyy') })
     .first()
     .click();
   await page.locator('ion-datetime').waitFor();
-  await page.waitForTimeout(600);
+  await painted(page);
   await j.screenshot('filter-date-picker-fr');
   await page.getByRole('button', { name: 'Annuler' }).last().click();
-  await page.waitForTimeout(400);
+  await page.locator('ion-datetime').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await sent(j, new RegExp(`^/api/GetFiltred/2/${tier}$`));
   const filtered = (await j.erp.log()).filter(
@@ -170,8 +169,8 @@ it('a failed first load shows the server dialog once, then the empty-state view'
   await openTile(j, 'Réservations');
   const dialog = j.page.getByRole('alertdialog');
   await dialog.getByText('Connexion impossible ,veuillez ressayer plus tard').waitFor({ timeout: 10_000 });
-  await j.page.waitForTimeout(2500);
-  expect(await dialog.count()).toBe(1);
+  // Over the next two status checks (one a second), no second dialog opens.
+  await holdsFor(2500, 'a single server dialog', async () => (await dialog.count()) === 1);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await j.visible().getByText('Aucun Element a affiché').waitFor();
   await j.screenshot('empty-state-fr');
@@ -186,14 +185,15 @@ it('goods in English, then sign-out leads to the login screen and back does not 
   await openTile(j, 'Merchandise');
   await j.visible().locator('.orv-row-card').first().waitFor({ timeout: 10_000 });
   await j.visible().getByPlaceholder('Search').waitFor();
-  await j.page.waitForTimeout(1100);
+  await shownResult(j);
   await j.screenshot('goods-list-en');
   await home(j);
   await j.visible().getByRole('button', { name: 'Sign out' }).click();
   await j.page.waitForURL(/\/Login/);
   await j.visible().getByText('Login', { exact: true }).waitFor();
   await j.page.goBack().catch(() => undefined);
-  await j.page.waitForTimeout(500);
+  await painted(j.page); // the router has handled the history step
   expect(j.page.url()).not.toMatch(/Main_interface/);
+  expect(await j.visible().getByRole('button', { name: 'Sign out' }).count()).toBe(0);
   await j.close();
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type Journey, startJourney } from './helpers';
+import { type Journey, painted, startJourney } from './helpers';
 
 let j: Journey;
 
@@ -66,12 +66,12 @@ async function back() {
 it('goes from a goods row to its detail, history, attachments and claims, files a claim with a file', async () => {
   const id = await openFirstGoods();
   await expect.poll(() => page().getByText("Détails de l'expédition").count()).toBeGreaterThan(0);
-  await j.page.waitForTimeout(600);
+  await painted(j.page);
   await j.screenshot('details-goods-fr');
 
   await page().getByRole('button', { name: 'Menu', exact: true }).last().click();
   await j.page.locator('.orv-sheet').getByText('Historique').waitFor();
-  await j.page.waitForTimeout(500);
+  await painted(j.page);
   await j.screenshot('details-sheet-fr');
   await j.page.locator('.orv-sheet').getByText('Historique').click();
   await j.page.waitForURL(new RegExp(`/History/${id}`));
@@ -79,7 +79,7 @@ it('goes from a goods row to its detail, history, attachments and claims, files 
     .poll(() => page().locator('[data-testid="history-row"]').count(), { timeout: 8000 })
     .toBeGreaterThan(0);
   await expect.poll(() => page().locator('[data-testid="history-reference"]').textContent()).not.toBe('....');
-  await j.page.waitForTimeout(600);
+  await painted(j.page);
   await j.screenshot('details-history-fr');
   await back();
 
@@ -168,6 +168,6 @@ it('opens the map of a current shipment and draws the suggested route', async ()
     /\?origin=-?[\d.]+,-?[\d.]+&destination=-?[\d.]+,-?[\d.]+&mode=driving&avoidHighways=false&avoidFerries=true&avoidTolls=false&alternatives=false&key=/,
   );
   for (let i = 0; i < 7; i++) await j.page.getByRole('button', { name: 'Zoom arrière' }).click();
-  await j.page.waitForTimeout(300);
+  await painted(j.page);
   await j.screenshot('details-map-fr');
 });

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demo, type Fault, type Journey, startJourney } from './helpers';
+import { demo, type Fault, holdsFor, type Journey, startJourney } from './helpers';
 
 // Every screen under a broken ERP: the right message, never a blank page or a page error, and
 // nothing typed is lost. One signed-in browser; each case reloads the app on its screen.
@@ -51,23 +51,32 @@ const dialog = () => j.page.getByRole('alertdialog');
 /** The server dialog opens (once, unless told otherwise) and closes with "OK". */
 async function serverDialog({ once = true } = {}) {
   await dialog().getByText(FAILED).first().waitFor({ timeout: 15_000 });
-  await j.page.waitForTimeout(1200); // the next status check must not open another
-  if (once) expect(await dialog().count()).toBe(1);
+  // Status checks run once a second: over the next one, no second dialog may open.
+  if (once) await holdsFor(1200, 'a single server dialog', async () => (await dialog().count()) === 1);
   await closeDialogs();
 }
 
 async function closeDialogs() {
   for (let i = 0; i < 5 && (await dialog().count()) > 0; i++) {
+    const count = await dialog().count();
     // a dialog already closing detaches its button under the click
     await dialog()
       .getByRole('button', { name: 'OK' })
       .first()
       .click({ timeout: 2000 })
       .catch(() => undefined);
-    await j.page.waitForTimeout(300);
+    await expect.poll(() => dialog().count()).toBeLessThan(count);
   }
   expect(await dialog().count()).toBe(0);
 }
+
+/** No dialog and no toast over one status-check period after the answer: "without a message". */
+const noMessage = () =>
+  holdsFor(
+    1000,
+    'no dialog and no toast',
+    async () => (await dialog().count()) === 0 && (await j.page.locator('#app-toast').count()) === 0,
+  );
 
 /** The failure toast, where and as long as the screen shows it. */
 async function toast(position: 'center' | 'bottom') {
@@ -201,8 +210,13 @@ describe('a failed load shows the server dialog, then the empty-state view', () 
       delayMs: 10_000,
       times: 1,
     });
-    await j.page.waitForTimeout(5000);
+    await j.erp.request({ path: '/api/GetExpeditionById' });
     await shown(page().getByText('Veuillez Patientez'));
+    // Halfway through the answer's 10 s, the waiting view is still up and nothing has given up.
+    const waiting = page().getByText('Veuillez Patientez').filter({ visible: true });
+    await holdsFor(5000, 'the waiting view, without a dialog', async () => {
+      return (await waiting.count()) > 0 && (await dialog().count()) === 0;
+    });
     await page().getByText('Informations générales').waitFor({ timeout: 15_000 });
     expect(await dialog().count()).toBe(0);
   });
@@ -210,16 +224,15 @@ describe('a failed load shows the server dialog, then the empty-state view', () 
   it('an unreadable quotation summary is shown as empty, without a message', async () => {
     await open(`DetailCotation/${ids.quotation}`, { path: '/api/GetClientCotationById', ...htmlPage });
     await emptyState();
-    await j.page.waitForTimeout(1000);
-    expect(await dialog().count()).toBe(0);
+    await noMessage();
   });
 
   it('failed attachments leave the shipment shown, without a message', async () => {
-    await open(`DetailMarchandise/${ids.shipment}?category=2`, { path: '/api/GetAttachements', ...s500 });
+    // the detail asks for all of the shipment's attachments at once
+    await open(`DetailMarchandise/${ids.shipment}?category=2`, { path: '/api/GetAllAttachements', ...s500 });
+    expect((await j.erp.request({ path: '/api/GetAllAttachements' }, { answered: true })).status).toBe(500);
     await page().getByText('Informations générales').waitFor({ timeout: 10_000 });
-    await j.page.waitForTimeout(1000);
-    expect(await dialog().count()).toBe(0);
-    expect(await j.page.locator('#app-toast').count()).toBe(0);
+    await noMessage();
   });
 });
 
@@ -285,10 +298,17 @@ describe('well-formed answers of the wrong shape never blank the screen', () => 
     ],
   ])('%s', async (_, path, fault) => {
     await open(path(), fault);
-    await j.page.waitForTimeout(3500);
-    await closeDialogs();
-    await expect.poll(async () => (await page().innerText()).trim().length).toBeGreaterThan(20);
-    await shown(page().locator('ion-header'));
+    await j.erp.request({ path: fault.path }, { answered: true });
+    // The screen itself: a server dialog may open over it at any moment, and dialogs are Ionic pages too.
+    const screen = () => j.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    // Settled: the waiting view has gone, for whatever the screen made of the answer.
+    await expect
+      .poll(() => screen().getByText('Veuillez Patientez').filter({ visible: true }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(0);
+    await expect.poll(async () => (await screen().innerText()).trim().length).toBeGreaterThan(20);
+    await shown(screen().locator('ion-header'));
   });
 });
 
@@ -401,7 +421,7 @@ describe('a failed secondary load, search or write shows the failure toast', () 
     const sentBefore = (await writes('/api/AddRecm')).length;
     await j.erp.fault({ path: '/api/AddRecm', delayMs: 10_000, times: 1 });
     await form.getByText('Enregistrer').click();
-    await j.page.waitForTimeout(500);
+    await j.erp.request({ path: '/api/AddRecm' }, { after: sentBefore });
     await form.getByText('Enregistrer').click();
     await expect.poll(() => form.count(), { timeout: 20_000 }).toBe(0);
     const sent = (await writes('/api/AddRecm')).slice(sentBefore);

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type Journey, startJourney } from './helpers';
+import { type Journey, painted, startJourney } from './helpers';
 
 let j: Journey;
 
@@ -88,7 +88,7 @@ it('creates a quotation with its goods line, finds it in the list, and edits it'
   await choose(form, 'Incoterm', 'fo', 'FOB');
   await form.getByLabel('Remarques').fill('Livraison avant fin du mois');
   await form.getByLabel('Remarques').blur();
-  await j.page.waitForTimeout(400);
+  await painted(j.page);
   await j.screenshot('form-filled-fr');
   await form.getByRole('button', { name: 'Enregistrer' }).click();
 
@@ -163,7 +163,7 @@ it('creates a quotation with its goods line, finds it in the list, and edits it'
     .poll(() => goodsForm.getByLabel('Description', { exact: true }).inputValue(), { timeout: 10_000 })
     .toBe('Rouleaux de tissu');
   await goodsForm.getByRole('button', { name: 'Détails' }).click();
-  await j.page.waitForTimeout(400);
+  await painted(j.page);
   await j.screenshot('form-goods-fr');
   await goodsForm.getByLabel('Description', { exact: true }).fill('Rouleaux de lin');
   await goodsForm.getByRole('button', { name: 'Enregistrer' }).click();
@@ -204,7 +204,7 @@ it('shows the forms in English; a refused save keeps what was typed', async () =
   await form.getByRole('button', { name: /^Request date/ }).click();
   const picker = j.page.locator('ion-modal.orv-date-modal');
   await picker.locator('ion-datetime').waitFor();
-  await j.page.waitForTimeout(400);
+  await painted(j.page);
   await j.screenshot('form-date-en');
   await picker.getByRole('button', { name: 'Cancel' }).click();
   await picker.waitFor({ state: 'hidden' });

@@ -19,7 +19,19 @@ export interface LoggedRequest {
   path: string;
   headers: [string, string][];
   body: string;
+  /** Set once the ERP has answered. */
+  status?: number;
 }
+
+/** A request looked for in the ERP's log: `path` matches the start of the path (query included), or a pattern. */
+export interface RequestMatch {
+  method?: string;
+  path: string | RegExp;
+}
+
+const matches = (r: LoggedRequest, { method, path }: RequestMatch) =>
+  (method === undefined ? r.method !== 'OPTIONS' : r.method === method.toUpperCase()) &&
+  (typeof path === 'string' ? r.path.startsWith(path) : path.test(r.path));
 
 export const demo = { user: process.env.ERP_USER ?? 'demo', password: process.env.ERP_PASSWORD ?? 'orvane' };
 
@@ -47,6 +59,60 @@ export class ErpControl {
     const raw = (await (await this.call('GET', '/__dev/log')).json()) as (LoggedRequest & { body: string })[];
     return raw.map((r) => ({ ...r, body: Buffer.from(r.body ?? '', 'base64').toString('utf8') }));
   }
+
+  /** The requests received so far that match (CORS preflights only when the method says so). */
+  async requests(match: RequestMatch): Promise<LoggedRequest[]> {
+    return (await this.log()).filter((r) => matches(r, match));
+  }
+
+  /**
+   * Waits until the ERP has received (with `answered`, also answered) a matching request beyond the first
+   * `after` matching ones, and gives it.
+   */
+  async request(
+    match: RequestMatch,
+    {
+      after = 0,
+      answered = false,
+      timeout = 10_000,
+    }: { after?: number; answered?: boolean; timeout?: number } = {},
+  ): Promise<LoggedRequest> {
+    let found: LoggedRequest | undefined;
+    await expect
+      .poll(
+        async () => {
+          found = (await this.requests(match)).slice(after).find((r) => !answered || r.status !== undefined);
+          return found !== undefined;
+        },
+        {
+          timeout,
+          message: `the ERP never ${answered ? 'answered' : 'received'} ${match.method ?? ''} ${match.path}`,
+        },
+      )
+      .toBe(true);
+    return found!;
+  }
+}
+
+/**
+ * Checks again and again, for `ms`, that `check` holds, and fails at the first time it does not. Only for
+ * what the app must NOT do during a prescribed time ("a single dialog", "no message"): everything else
+ * waits on what is shown or on the ERP's log.
+ */
+export async function holdsFor(ms: number, what: string, check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    if (!(await check())) throw new Error(`no longer true: ${what}`);
+    await new Promise((next) => setTimeout(next, 50));
+  } while (Date.now() < end);
+  if (!(await check())) throw new Error(`no longer true: ${what}`);
+}
+
+/** Resolves once the page has rendered two more frames: layout and observers caught up, for a screenshot. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 export interface Journey {
@@ -78,8 +144,27 @@ async function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
-/** A fresh phone-sized browser context on the app, with the ERP reset to its seed data. */
-export async function startJourney(options: { reset?: boolean } = {}): Promise<Journey> {
+// Ionic reads `window.Ionic.config` at start: no page transitions or overlay animations. The app's own
+// transitions are cut too; its timed steps are timers, not animations, so what it does stays the same.
+function stillScreens() {
+  (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = {
+    config: { animated: false },
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent =
+      '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+    document.head.append(style);
+  });
+}
+
+/**
+ * A fresh phone-sized browser context on the app, with the ERP reset to its seed data. Animations are off
+ * unless `animations` is set (one journey keeps them, as users see them).
+ */
+export async function startJourney(
+  options: { reset?: boolean; animations?: boolean } = {},
+): Promise<Journey> {
   const host = inject('e2eHost');
   const appUrl = inject('e2eAppUrl');
   const erp = new ErpControl(`http://${host}:5170`);
@@ -90,6 +175,7 @@ export async function startJourney(options: { reset?: boolean } = {}): Promise<J
     isMobile: true,
     hasTouch: true,
   });
+  if (!options.animations) await context.addInitScript(stillScreens);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -130,7 +130,7 @@ it('adds a sale line from the sales tab; cancelling the form returns to the tab'
   await page().getByRole('textbox', { name: 'Quantité' }).fill('2');
   await page().locator('ion-select').click();
   await j.page.getByRole('radio', { name: 'EUR' }).click();
-  await j.page.waitForTimeout(400);
+  await j.page.locator('ion-popover').waitFor({ state: 'detached' });
   await page().getByRole('button', { name: 'Enregistrer' }).click();
   await j.page.waitForURL(/\/Cotations/);
   const post = (await writes()).find((r) => r.path.endsWith('/api/PostTradeVente'));

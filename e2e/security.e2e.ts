@@ -140,7 +140,7 @@ it('no secret reaches the browser storage or the console; sign-out leaves nothin
       timeout: 10_000,
     })
     .toBe(true);
-  await page.waitForTimeout(500);
+  await visible().locator('.oq-card').first().waitFor({ timeout: 10_000 });
 
   const secrets = await secretsOf(j);
   const during = await readStores(page);

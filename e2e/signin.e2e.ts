@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { demo, startJourney } from './helpers';
 
 it('splash → login → empty field, refused, English, company page, accepted sign-in → dashboard', async () => {
-  const j = await startJourney();
+  // With the page transitions users see: every step waits on what is shown.
+  const j = await startJourney({ animations: true });
   const { page, visible } = j;
 
   // Splash first, then the login screen on its own after about 3 s.
