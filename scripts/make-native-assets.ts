@@ -69,7 +69,12 @@ const outputs: Output[] = [
       square(
         join(android, `mipmap-${d}`, 'ic_launcher.png'),
         legacy,
-        centred(legacy, legacy, legacy * 0.78, `<rect width="${legacy}" height="${legacy}" rx="${legacy * 0.16}" fill="#fff"/>`),
+        centred(
+          legacy,
+          legacy,
+          legacy * 0.78,
+          `<rect width="${legacy}" height="${legacy}" rx="${legacy * 0.16}" fill="#fff"/>`,
+        ),
       ),
       square(
         join(android, `mipmap-${d}`, 'ic_launcher_round.png'),
@@ -78,14 +83,22 @@ const outputs: Output[] = [
       ),
       // Adaptive icon layers (108 dp): the mark inside the 66 dp safe circle, on the white of
       // values/ic_launcher_background.xml; the monochrome layer for themed icons.
-      square(join(android, `mipmap-${d}`, 'ic_launcher_foreground.png'), layer, centred(layer, layer, layer * 0.6)),
+      square(
+        join(android, `mipmap-${d}`, 'ic_launcher_foreground.png'),
+        layer,
+        centred(layer, layer, layer * 0.6),
+      ),
       square(
         join(android, `mipmap-${d}`, 'ic_launcher_monochrome.png'),
         layer,
         centred(layer, layer, layer * 0.6, '', white),
       ),
       // Notification small icon "qm_logo1": white on transparent.
-      square(join(android, `drawable-${d}`, 'qm_logo1.png'), 24 * f, centred(24 * f, 24 * f, 24 * f, '', white)),
+      square(
+        join(android, `drawable-${d}`, 'qm_logo1.png'),
+        24 * f,
+        centred(24 * f, 24 * f, 24 * f, '', white),
+      ),
       // Launch screen background, portrait and landscape.
       ...(
         [
@@ -108,10 +121,20 @@ const outputs: Output[] = [
   },
 
   // iOS: one 1024 px icon, opaque (the App Store refuses transparency); the system rounds the corners.
-  square(join(ios, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), 1024, centred(1024, 1024, 1024 * 0.8, fill(1024, 1024)), false),
+  square(
+    join(ios, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+    1024,
+    centred(1024, 1024, 1024 * 0.8, fill(1024, 1024)),
+    false,
+  ),
   // Launch screen: 2732 px square shown "aspect fill" at 1366 pt; the mark at 140 pt (2×).
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
-    square(join(ios, 'Splash.imageset', name), 2732, centred(2732, 2732, SPLASH_MARK_DP * 2, fill(2732, 2732)), false),
+    square(
+      join(ios, 'Splash.imageset', name),
+      2732,
+      centred(2732, 2732, SPLASH_MARK_DP * 2, fill(2732, 2732)),
+      false,
+    ),
   ),
 ];
 
