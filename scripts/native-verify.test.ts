@@ -9,6 +9,7 @@ import {
   checkInfoPlist,
   checkNetworkSecurityConfig,
   checkPlugins,
+  checkPrivacyManifest,
   checkSyncedConfig,
   checkWebCopy,
   parsePlist,
@@ -21,6 +22,7 @@ const nsc = repo('android/app/src/main/res/xml/network_security_config.xml');
 const extraction = repo('android/app/src/main/res/xml/data_extraction_rules.xml');
 const fullBackup = repo('android/app/src/main/res/xml/backup_rules.xml');
 const infoPlist = repo('ios/App/App/Info.plist');
+const privacy = repo('ios/App/App/PrivacyInfo.xcprivacy');
 const secureFiles = ['WSSecureStorageSharedPreferences.xml', 'CapacitorStorage.xml'];
 
 const replaced = (text: string, from: string | RegExp, to: string) => {
@@ -35,6 +37,13 @@ describe('the committed native settings', () => {
     expect(checkNetworkSecurityConfig(nsc)).toEqual([]);
     expect(checkBackupRules(extraction, fullBackup, secureFiles)).toEqual([]);
     expect(checkInfoPlist(infoPlist, 'Orvane Connect')).toEqual([]);
+    expect(checkPrivacyManifest(privacy)).toEqual([]);
+  });
+
+  it('report a privacy manifest without the reason for the preferences’ UserDefaults', () => {
+    expect(
+      checkPrivacyManifest(replaced(privacy, '<string>CA92.1</string>', '<string>1C8F.1</string>')),
+    ).toEqual([expect.stringContaining('NSPrivacyAccessedAPICategoryUserDefaults')]);
   });
 });
 

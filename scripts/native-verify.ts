@@ -273,6 +273,27 @@ export function checkInfoPlist(xml: string, appName: string): string[] {
   return problems;
 }
 
+/** Required-reason APIs the app's code uses without a manifest of its own (Preferences: UserDefaults). */
+export const IOS_API_REASONS: Record<string, string> = { NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1' };
+
+export function checkPrivacyManifest(xml: string): string[] {
+  const plist = parsePlist(xml, 'PrivacyInfo.xcprivacy');
+  if (!isDict(plist)) return ['PrivacyInfo.xcprivacy: the top value is not a <dict>'];
+  const types = Array.isArray(plist.NSPrivacyAccessedAPITypes) ? plist.NSPrivacyAccessedAPITypes : [];
+  return Object.entries(IOS_API_REASONS)
+    .filter(
+      ([type, reason]) =>
+        !types.some(
+          (t) =>
+            isDict(t) &&
+            t.NSPrivacyAccessedAPIType === type &&
+            Array.isArray(t.NSPrivacyAccessedAPITypeReasons) &&
+            t.NSPrivacyAccessedAPITypeReasons.includes(reason),
+        ),
+    )
+    .map(([type, reason]) => `PrivacyInfo.xcprivacy: ${type} is not declared with the reason ${reason}`);
+}
+
 // ------------------------------------------------------------------ plugins
 
 export interface CapacitorPlugin {
@@ -510,6 +531,12 @@ export function verifyProject(root: string): string[] {
       );
     if (!/name = "Firebase settings";/.test(pbx) || !pbx.includes('GoogleService-Info.plist'))
       out.push('project.pbxproj: the build no longer fails without GoogleService-Info.plist');
+    return out;
+  });
+  attempt('iOS privacy manifest', () => {
+    const out = checkPrivacyManifest(read(root, 'ios/App/App/PrivacyInfo.xcprivacy'));
+    if (!read(root, 'ios/App/App.xcodeproj/project.pbxproj').includes('PrivacyInfo.xcprivacy in Resources'))
+      out.push('project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app');
     return out;
   });
   attempt('synced configuration', () => [
