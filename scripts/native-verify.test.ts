@@ -12,6 +12,7 @@ import {
   checkPrivacyManifest,
   checkSyncedConfig,
   checkWebCopy,
+  missingAndroidResources,
   parsePlist,
 } from './native-verify';
 
@@ -154,6 +155,15 @@ describe('AndroidManifest.xml', () => {
       '<uses-permission android:name="android.permission.CAMERA" tools:node="remove" /></manifest>',
     );
     expect(checkAndroidManifest(removed, [camera])).toEqual([]);
+  });
+
+  it('reports a resource it names that the project lacks', () => {
+    const res = join(import.meta.dirname, '..', 'android/app/src/main/res');
+    expect(missingAndroidResources([manifest], res)).toEqual([]);
+    const renamed = replaced(manifest, '@drawable/qm_logo1', '@drawable/qm_logo2');
+    expect(
+      missingAndroidResources([renamed, replaced(manifest, '@color/notification_icon', '@color/nope')], res),
+    ).toEqual([expect.stringContaining('@drawable/qm_logo2'), expect.stringContaining('@color/nope')]);
   });
 
   it('reports a plugin that turns cleartext on for the whole app', () => {

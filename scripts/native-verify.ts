@@ -227,6 +227,35 @@ export function checkBackupRules(
   return problems;
 }
 
+/**
+ * The resources that the manifest and the adaptive icons name exist (aapt would refuse the build; no
+ * Android SDK runs here). Files for drawable/mipmap/xml, a values entry for the others.
+ */
+export function missingAndroidResources(texts: string[], res: string): string[] {
+  const dirs = existsSync(res) ? readdirSync(res) : [];
+  const values = dirs
+    .filter((d) => d === 'values' || d.startsWith('values-'))
+    .flatMap((d) => readdirSync(join(res, d)).map((f) => readFileSync(join(res, d, f), 'utf8')))
+    .join('\n');
+  const refs = new Set(
+    texts
+      .flatMap((t) => [...t.matchAll(/"@(drawable|mipmap|xml|color|string|style)\/([\w.]+)"/g)])
+      .map((m) => `${m[1]}/${m[2]}`),
+  );
+  return [...refs]
+    .filter((ref) => {
+      const [type, name] = ref.split('/');
+      if (type === 'drawable' || type === 'mipmap' || type === 'xml')
+        return !dirs.some(
+          (d) =>
+            (d === type || d.startsWith(`${type}-`)) &&
+            readdirSync(join(res, d)).some((f) => f.split('.')[0] === name),
+        );
+      return !new RegExp(`<${type}\\b[^>]*name="${literal(name)}"`).test(values);
+    })
+    .map((ref) => `android/app/src/main/res: @${ref} is named but does not exist`);
+}
+
 // ------------------------------------------------------------------ iOS
 
 /** The texts iOS shows when it asks; without them the app is killed at the first use. */
@@ -483,6 +512,13 @@ export function verifyProject(root: string): string[] {
     if (existsSync(join(root, cordova)))
       manifests.push({ pkg: 'capacitor-cordova-android-plugins', xml: read(root, cordova) });
     return checkAndroidManifest(read(root, 'android/app/src/main/AndroidManifest.xml'), manifests);
+  });
+  attempt('Android resources', () => {
+    const icons = join(root, res, 'mipmap-anydpi-v26');
+    const texts = [read(root, 'android/app/src/main/AndroidManifest.xml')];
+    if (existsSync(icons))
+      for (const f of readdirSync(icons)) texts.push(readFileSync(join(icons, f), 'utf8'));
+    return missingAndroidResources(texts, join(root, res));
   });
   attempt('network security config', () =>
     checkNetworkSecurityConfig(read(root, `${res}/xml/network_security_config.xml`)),
