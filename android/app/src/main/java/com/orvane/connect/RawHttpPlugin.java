@@ -1,5 +1,6 @@
 package com.orvane.connect;
 
+import android.text.TextUtils;
 import android.util.Base64;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -19,7 +20,6 @@ import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import org.json.JSONArray;
-import org.json.JSONException;
 
 /**
  * HTTP that hands the web layer the server's bytes as they came, for every method. Capacitor's own
@@ -80,7 +80,7 @@ public class RawHttpPlugin extends Plugin {
                     // The null key holds the status line.
                     if (header.getKey() == null) continue;
                     String name = header.getKey().toLowerCase(Locale.ROOT);
-                    String value = String.join(", ", header.getValue());
+                    String value = TextUtils.join(", ", header.getValue());
                     String before = answerHeaders.getString(name);
                     answerHeaders.put(name, before == null ? value : before + ", " + value);
                 }
@@ -91,7 +91,8 @@ public class RawHttpPlugin extends Plugin {
                 answer.put("headers", answerHeaders);
                 answer.put("body", Base64.encodeToString(bytes, Base64.NO_WRAP));
                 call.resolve(answer);
-            } catch (IOException | JSONException | IllegalArgumentException e) {
+            } catch (Exception e) {
+                // Whatever went wrong, the call ends: no answer is a rejection with its text only.
                 call.reject(e.getMessage() != null ? e.getMessage() : e.getClass().getSimpleName());
             } finally {
                 if (connection != null) connection.disconnect();
