@@ -18,6 +18,9 @@
 //                                                  for status >= 400 the error body, same form
 //   }
 //   and rejects (message text only) when no answer arrives: no connection, bad address, timeout.
+//   `body` is absent when the request has none; a POST or PUT without one goes with
+//   "Content-Length: 0", a GET never with a body. Redirects are followed as each platform does by
+//   default; answers are never parsed, whatever their content type.
 import { registerPlugin } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 import { prepare } from './body';

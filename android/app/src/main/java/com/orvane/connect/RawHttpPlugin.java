@@ -65,9 +65,11 @@ public class RawHttpPlugin extends Plugin {
                     JSONArray pair = headers.getJSONArray(i);
                     connection.addRequestProperty(pair.getString(0), pair.getString(1));
                 }
-                // GET never carries a body here: HttpURLConnection would turn it into a POST.
-                if (body != null && !method.equals("GET")) {
-                    byte[] bytes = Base64.decode(body, Base64.DEFAULT);
+                // GET never carries a body here: HttpURLConnection would turn it into a POST. A POST or
+                // PUT without one goes with "Content-Length: 0", as a browser sends it.
+                boolean sendsBody = method.equals("POST") || method.equals("PUT") || (body != null && !method.equals("GET"));
+                if (sendsBody) {
+                    byte[] bytes = body == null ? new byte[0] : Base64.decode(body, Base64.DEFAULT);
                     connection.setDoOutput(true);
                     connection.setFixedLengthStreamingMode(bytes.length);
                     try (OutputStream out = connection.getOutputStream()) {
