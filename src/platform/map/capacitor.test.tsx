@@ -33,6 +33,18 @@ const native = vi.hoisted(() => {
         return id;
       });
     }
+    async addMarker(m: { title?: string; coordinate: { lat: number; lng: number } }) {
+      calls.push(['addMarker', m.title ?? `@${m.coordinate.lat}`]);
+      await wait();
+      const id = `m${next++}`;
+      markers.set(id, m);
+      return id;
+    }
+    async removeMarker(id: string) {
+      calls.push(['removeMarker', markers.get(id)?.title ?? `@${markers.get(id)?.coordinate.lat}`]);
+      await wait();
+      markers.delete(id);
+    }
     async removeMarkers(ids: string[]) {
       calls.push([
         'removeMarkers',
@@ -145,12 +157,12 @@ describe('the phone map', () => {
       await expect.poll(shown).toHaveLength(i % 2 === 1 ? 3 : 2);
     }
     expect(native.calls.filter(([c]) => c === 'create')).toHaveLength(1);
-    expect(native.calls.filter(([c]) => c.endsWith('Markers'))).toEqual([
+    expect(native.calls.filter(([c]) => c.includes('Marker'))).toEqual([
       ['addMarkers', ['Origine', 'Destination', '@40']],
-      ['removeMarkers', ['@40']],
-      ['addMarkers', ['@40']],
-      ['removeMarkers', ['@40']],
-      ['addMarkers', ['@40']],
+      ['removeMarker', '@40'],
+      ['addMarker', '@40'],
+      ['removeMarker', '@40'],
+      ['addMarker', '@40'],
     ]);
   });
 
@@ -161,7 +173,7 @@ describe('the phone map', () => {
     await draw({ markers: [origin, end, current(true, 41)], polylines: [{ ...route }] });
     await expect.poll(shown).toEqual(['@41', 'Destination', 'Origine']);
     expect(native.calls.filter(([c]) => c.includes('Polylines'))).toEqual([['addPolylines', 1]]);
-    expect(native.calls.filter(([c]) => c === 'removeMarkers')).toEqual([['removeMarkers', ['@40']]]);
+    expect(native.calls.filter(([c]) => c.startsWith('remove'))).toEqual([['removeMarker', '@40']]);
   });
 
   it('changes made while the map is busy end as the latest state, with no stale pin', async () => {
@@ -170,14 +182,14 @@ describe('the phone map', () => {
     await expect.poll(shown).toHaveLength(3);
     const release = native.hold();
     await draw({ markers: [origin, end, current(false)] });
-    await expect.poll(() => native.calls.at(-1)?.[0]).toBe('removeMarkers');
+    await expect.poll(() => native.calls.at(-1)?.[0]).toBe('removeMarker');
     await draw({ markers: [origin, end, current(true, 42)] });
     await draw({ markers: [origin, end, current(false, 42)] });
     await draw({ markers: [origin, end, current(true, 43)] });
     release();
     await expect.poll(shown).toEqual(['@43', 'Destination', 'Origine']);
     await idle();
-    expect(native.calls.filter(([c]) => c === 'addMarkers')).toHaveLength(2);
+    expect(native.calls.filter(([c]) => c.startsWith('addMarker'))).toHaveLength(2);
   });
 
   it('lets the map show through everything above it while shown, and puts the backgrounds back after', async () => {

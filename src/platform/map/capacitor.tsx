@@ -89,19 +89,19 @@ export function CapacitorMapView({ initialCamera, markers, polylines, label }: M
     const m = map.current;
     if (!m) return;
     const { markers: list, polylines: lines } = latest.current;
+    const toNative = (x: MapMarker) => ({
+      coordinate: x.position,
+      title: x.title,
+      tintColor: x.hue === undefined ? undefined : hueToRgb(x.hue),
+    });
+    // One marker (the blinking one, most of the time) goes through the single-marker calls.
     await reconcile(
       drawnMarkers.current,
       list.filter((x) => x.visible),
       markerKey,
-      (ids) => m.removeMarkers(ids),
-      (items) =>
-        m.addMarkers(
-          items.map((x) => ({
-            coordinate: x.position,
-            title: x.title,
-            tintColor: x.hue === undefined ? undefined : hueToRgb(x.hue),
-          })),
-        ),
+      (ids) => (ids.length === 1 ? m.removeMarker(ids[0]) : m.removeMarkers(ids)),
+      async (items) =>
+        items.length === 1 ? [await m.addMarker(toNative(items[0]))] : m.addMarkers(items.map(toNative)),
     );
     await reconcile(
       drawnLines.current,
