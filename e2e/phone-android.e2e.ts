@@ -177,9 +177,7 @@ it('shows a filtered quotation list with a real written 3.0 as 3.000', async () 
   await j.screenshot('quotations-filtered');
 });
 
-// The map page still re-adds every marker at each blink (src/platform/map/capacitor.tsx): addMarkers
-// runs about once a second. Pending the fix of the native map's markers.
-it.skip('shows the native map through the page, markers created once', async () => {
+it('shows the native map through the page, markers created once', async () => {
   await j.signIn();
   const id = await openFirstGoods();
   await openSheetEntry('Trajet expédition');
@@ -222,8 +220,19 @@ it.skip('shows the native map through the page, markers created once', async () 
   await expect.poll(asked, { timeout: 20_000, interval: 500 }).toBeGreaterThan(first);
   const [added] = j.phone.callsTo('CapacitorGoogleMaps', 'addMarkers');
   expect(j.phone.callsTo('CapacitorGoogleMaps', 'addMarkers')).toHaveLength(1);
+  const titles = (added.options.markers as { title?: string }[]).map((m) => m.title);
+  expect(titles.slice(0, 2)).toEqual(['Origine', 'Destination']);
+  // The native side answered ids m0, m1, … in order: the first two are never removed.
+  const removed = [
+    ...j.phone.callsTo('CapacitorGoogleMaps', 'removeMarker').map((c) => c.options.markerId),
+    ...j.phone
+      .callsTo('CapacitorGoogleMaps', 'removeMarkers')
+      .flatMap((c) => c.options.markerIds as string[]),
+  ];
+  expect(removed.length).toBeGreaterThanOrEqual(3);
+  expect(removed).not.toContain('m0');
+  expect(removed).not.toContain('m1');
   const mapState = [...j.phone.state.maps.values()][0];
-  expect(mapState.markers.size).toBeGreaterThanOrEqual(2);
-  expect((added.options.markers as unknown[]).length).toBeGreaterThanOrEqual(2);
+  expect([...mapState.markers.keys()].slice(0, 2)).toEqual(['m0', 'm1']);
   await j.screenshot('map');
 });
