@@ -66,7 +66,7 @@ function formParts(body: string) {
     });
 }
 
-it('signs in with the token labelled JSON and keeps it as sent; registers the push token', async () => {
+it('signs in with the token labelled JSON and keeps it as sent; registers the push token; shows a foreground message', async () => {
   await j.signIn();
   await page().locator('.orv-dash-tile').first().waitFor({ timeout: 10_000 });
   const log = await j.erp.log();
@@ -86,6 +86,25 @@ it('signs in with the token labelled JSON and keeps it as sent; registers the pu
   // Every request went out through the app's native HTTP, none through the web view.
   expect(j.phone.callsTo('RawHttp', 'request').length).toBeGreaterThanOrEqual(3);
   await j.screenshot('dashboard');
+
+  // A message in the foreground is shown as a local notification on "channel1".
+  await j.phone.sendMessage({
+    title: 'EXP-2025-0140',
+    body: 'Arrivée au port de Radès',
+    data: { id: '140' },
+  });
+  await expect
+    .poll(() => j.phone.callsTo('LocalNotifications', 'schedule').length, { timeout: 10_000 })
+    .toBe(1);
+  const [shown] = j.phone.callsTo('LocalNotifications', 'schedule');
+  expect(shown.options.notifications).toEqual([
+    expect.objectContaining({
+      title: 'EXP-2025-0140',
+      body: 'Arrivée au port de Radès',
+      channelId: 'channel1',
+    }),
+  ]);
+  expect(j.phone.state.channels.has('channel1')).toBe(true);
 });
 
 it('back key: nothing on the dashboard, one screen back from a detail, a dialog closes first', async () => {
