@@ -80,14 +80,21 @@ export interface RawHttpOptions {
   readTimeout?: number;
 }
 
-/** RawHttpPlugin.request: exact headers and bytes out; status, lower-cased headers, base64 bytes back. */
+/**
+ * RawHttpPlugin.request: exact headers and bytes out; status, lower-cased headers (repeated ones
+ * joined with ", "), base64 of the bytes back, the error body for a status >= 400. Redirects are
+ * not followed here (the development ERP sends none).
+ */
 export async function rawHttp(options: RawHttpOptions) {
   if (!options.url) throw new Error('no address');
+  const method = options.method ?? 'GET';
+  // A POST or PUT without a body still goes with "Content-Length: 0"; a GET never carries one.
+  const empty = method === 'POST' || method === 'PUT' ? Buffer.alloc(0) : undefined;
   const answer = await send({
     url: options.url,
-    method: options.method ?? 'GET',
+    method,
     headers: options.headers ?? [],
-    body: options.body === undefined ? undefined : Buffer.from(options.body, 'base64'),
+    body: options.body === undefined ? empty : Buffer.from(options.body, 'base64'),
     connectTimeout: options.connectTimeout,
     readTimeout: options.readTimeout,
   });

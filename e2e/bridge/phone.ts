@@ -315,7 +315,10 @@ export class Phone {
       const kept = this.retained.filter((r) => r.pluginId === pluginId && r.eventName === eventName);
       for (const r of kept) this.retained.splice(this.retained.indexOf(r), 1);
       if (kept.length)
-        setTimeout(() => void Promise.all(kept.map((r) => this.notify(pluginId, eventName, r.data))), 0);
+        setTimeout(() => {
+          // The page may be gone by then; a kept event then simply has no one to reach.
+          Promise.all(kept.map((r) => this.notify(pluginId, eventName, r.data))).catch(() => {});
+        }, 0);
       return null;
     }
     if (methodName === 'removeListener') {

@@ -139,7 +139,7 @@ export const PLUGINS: Record<string, Record<string, Method>> = {
     requestPermissions: () => ({ receive: 'granted' }),
     register: async (_o, ctx) => {
       const value = ctx.state.platform === 'ios' ? ctx.state.apnsToken : ctx.state.pushToken;
-      setTimeout(() => void ctx.notify('PushNotifications', 'registration', { value }, true), 10);
+      setTimeout(() => ctx.notify('PushNotifications', 'registration', { value }, true).catch(() => {}), 10);
     },
     unregister: () => undefined,
     getDeliveredNotifications: () => ({ notifications: [] }),
