@@ -439,3 +439,41 @@ describe('Capacitor’s native HTTP would change the answers', () => {
     for (const r of await erp.log()) if (r.path === '/api/token/authenticate') expect(r.body).toBe('{}');
   });
 });
+
+it('on Android 7 (API 24) Capacitor’s HTTP sends a multipart body empty; RawHttp sends it whole', async () => {
+  const d = devices.find((x) => x.name === 'android')!;
+  const form = '--b\r\nContent-Disposition: form-data; name="Rec"\r\n\r\n{}\r\n--b--\r\n';
+  const url = `http://${host}:5170/api/AddRecm`;
+  const type = 'multipart/form-data; boundary=b';
+  d.phone!.state.androidApi = 24;
+  try {
+    await erp.reset();
+    await d.page.evaluate(
+      async ([u, t, b]) => {
+        const cap = (
+          window as unknown as {
+            Capacitor: { nativePromise(p: string, m: string, o: unknown): Promise<unknown> };
+          }
+        ).Capacitor;
+        await cap.nativePromise('CapacitorHttp', 'request', {
+          url: u,
+          method: 'POST',
+          headers: { 'Content-Type': t },
+          data: b,
+          dataType: 'file',
+        });
+        await cap.nativePromise('RawHttp', 'request', {
+          url: u,
+          method: 'POST',
+          headers: [['Content-Type', t]],
+          body: b,
+        });
+      },
+      [url, type, Buffer.from(form).toString('base64')] as const,
+    );
+  } finally {
+    d.phone!.state.androidApi = 34;
+  }
+  const posts = (await erp.log()).filter((r) => r.path === '/api/AddRecm');
+  expect(posts.map((r) => r.body)).toEqual(['', form]);
+});

@@ -368,10 +368,9 @@ export class Phone {
         const answer = await send({
           url: target,
           method: request.method(),
-          headers: Object.entries(await request.allHeaders()).filter(([k]) => !skip.test(k)) as [
-            string,
-            string,
-          ][],
+          headers: (await request.headersArray())
+            .filter(({ name }) => !skip.test(name))
+            .map(({ name, value }) => [name, value] as [string, string]),
           body: request.postDataBuffer() ?? undefined,
         });
         await route.fulfill({
