@@ -80,6 +80,9 @@ it('signs in with the token labelled JSON and keeps it as sent; registers the pu
   // Kept in the Keystore-backed store exactly as the server wrote it; nothing secret in the preferences.
   expect([...j.phone.state.secure.values()]).toContain(bearer!.slice('Bearer '.length));
   expect([...j.phone.state.preferences.values()].join(' ')).not.toContain(bearer!.slice('Bearer '.length));
+  // The other stored values are in SharedPreferences.
+  expect(j.phone.state.preferences.get('Url')).toBe(`http://${j.host}`);
+  expect(j.phone.state.preferences.get('idTier')).toBe('4127');
   // The push service's own token goes to the ERP.
   const registered = log.find((r) => r.method === 'PUT' && r.path === '/AddFirebasetoken')!;
   expect(JSON.parse(registered.body)).toEqual({ username: 'demo', token: j.phone.state.pushToken });

@@ -73,8 +73,18 @@ async function onEach(faults: Fault[], step: (d: Device) => Promise<Snapshot>) {
   for (const d of devices) {
     await erp.reset();
     for (const f of faults) await erp.fault(f);
+    const before = d.phone?.calls.length ?? 0;
     const holders = await step(d);
     out[d.name] = { holders: masked(holders, d), wire: wire(await erp.log(), d) };
+    if (d.phone) {
+      // Every request of the phone went out through RawHttp (none through a web fallback).
+      const sent = d.phone.calls
+        .slice(before)
+        .filter((c) => c.plugin === 'RawHttp' && c.method === 'request');
+      expect(sent.map((c) => new URL(String(c.options.url)).pathname)).toEqual(
+        out[d.name].wire.map((r) => r.path.split('?')[0]),
+      );
+    }
   }
   await erp.clearFaults();
   return out;
