@@ -150,7 +150,7 @@ it('back key on the login screen leaves the app', async () => {
   await expect.poll(() => j.phone.state.exited, { timeout: 10_000 }).toBe(true);
 });
 
-it('files a claim with a picked file sent under its own name', async () => {
+it('files a claim with a picked file sent under its own name and a photo', async () => {
   await j.signIn();
   const id = await openFirstGoods();
   await openSheetEntry('Réclamations');
@@ -174,6 +174,21 @@ it('files a claim with a picked file sent under its own name', async () => {
     .toBe('constat livraison.pdf');
   const [picked] = j.phone.callsTo('FilePicker', 'pickFiles');
   expect(picked.options.readData).not.toBe(true);
+  // And a photo from the camera.
+  j.phone.state.photo = {
+    name: 'IMG_20261220_141500.jpg',
+    mimeType: 'image/jpeg',
+    bytes: Buffer.from('JPEG photo'),
+  };
+  await dialog.getByText('Ajouter', { exact: true }).click();
+  await j.page.locator('.orv-sheet').getByText('Prendre photo').click();
+  await expect
+    .poll(() =>
+      dialog
+        .locator('[data-testid="claim-file-name"]')
+        .evaluate((e) => (e as HTMLElement & { label?: string }).label),
+    )
+    .toBe('2 Fichier(s)');
   await dialog.getByText('Enregistrer').click();
   await expect.poll(() => j.page.locator('.orv-post-card').count(), { timeout: 8000 }).toBe(0);
   await expect
@@ -186,11 +201,13 @@ it('files a claim with a picked file sent under its own name', async () => {
   expect(parts.map((p) => [p.name, p.filename])).toEqual([
     ['Rec', undefined],
     ['package', 'constat livraison.pdf'],
+    ['package', 'IMG_20261220_141500.jpg'],
   ]);
   expect(parts[0].body).toMatch(
     new RegExp(`^\\{"ObjetRM":"Carton enfoncé","CorpsRM":"","IDExped":${id},"IdReason":\\d+\\}$`),
   );
   expect(parts[1].body).toBe('%PDF-1.4 constat');
+  expect(parts[2].body).toBe('JPEG photo');
 });
 
 it('shows a filtered quotation list with a real written 3.0 as 3.000', async () => {

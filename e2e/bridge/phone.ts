@@ -5,19 +5,23 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { type PhonePlatform, type PluginHeader, pluginHeaders } from './headers';
 import { send } from './http';
-import { NativeError, type PhoneState, type PickedDeviceFile, PLUGINS, type PluginContext } from './plugins';
+import {
+  NativeError,
+  type PhoneState,
+  type PickedDeviceFile,
+  PLUGINS,
+  type PluginContext,
+  WEBVIEW_ORIGIN,
+} from './plugins';
 
 export type { PhonePlatform } from './headers';
-export type { PickedDeviceFile } from './plugins';
+export { type PickedDeviceFile, WEBVIEW_ORIGIN } from './plugins';
 
 const root = join(import.meta.dirname, '..', '..');
 const BRIDGE_JS: Record<PhonePlatform, string> = {
   android: join(root, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
   ios: join(root, 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
 };
-
-/** The web view's own origin (Android's default androidScheme "https"; iOS's is capacitor://, which Chromium cannot serve). */
-export const WEBVIEW_ORIGIN = 'https://localhost';
 
 export interface NativeCall {
   plugin: string;

@@ -50,6 +50,9 @@ export class NativeError extends Error {
   }
 }
 
+/** The web view's own origin (Android's default androidScheme "https"; iOS's is capacitor://, which Chromium cannot serve). */
+export const WEBVIEW_ORIGIN = 'https://localhost';
+
 type Options = Record<string, unknown>;
 type Method = (options: Options, ctx: PluginContext) => unknown;
 
