@@ -1,21 +1,10 @@
-// Native project settings, read by the Capacitor CLI (`npx cap sync`, Node 22).
+// Native project settings, read by the Capacitor CLI (`npm run native:sync`, Node 22).
 // Release is the default; NATIVE_DEBUG=1 gives a debuggable development build.
+import type { CapacitorConfig } from '@capacitor/cli';
+
 const debug = process.env.NATIVE_DEBUG === '1';
 
-// The subset of the CLI's CapacitorConfig used here (the CLI itself is not a dependency of the app).
-interface NativeConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  backgroundColor: string;
-  loggingBehavior: 'none' | 'debug' | 'production';
-  server: { androidScheme: 'https' | 'http'; cleartext: boolean };
-  android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean };
-  ios: { webContentsDebuggingEnabled: boolean };
-  plugins: Record<string, Record<string, unknown>>;
-}
-
-const config: NativeConfig = {
+const config: CapacitorConfig = {
   appId: 'com.orvane.connect',
   appName: 'Orvane Connect',
   webDir: 'dist',
@@ -26,9 +15,9 @@ const config: NativeConfig = {
   server: {
     androidScheme: 'https',
     // Not app-wide: `cleartext: true` would write android:usesCleartextTraffic="true". The ERP's plain
-    // HTTP (port 5170, at a host typed at sign-in) is allowed by the network security config of
-    // docs/native/android/xml/, which also keeps the app's HTTPS services from ever going cleartext.
-    // Requests go through native HTTP only; the web view itself still refuses mixed content.
+    // HTTP (port 5170, at a host typed at sign-in) is allowed by android/app/src/main/res/xml/
+    // network_security_config.xml, which keeps the app's HTTPS services off cleartext; iOS by ATS
+    // (Info.plist). Requests go through native HTTP only; the web view still refuses mixed content.
     cleartext: false,
   },
   android: {
@@ -42,12 +31,20 @@ const config: NativeConfig = {
     // Native HTTP: no CORS and no mixed-content block for the plain-HTTP ERP.
     CapacitorHttp: { enabled: true },
     // Foreground messages are shown by the app as local notifications on "channel1"; letting the
-    // push plugin present them too would show every message twice.
-    PushNotifications: { presentationOptions: [] },
+    // push plugin present them too would show every message twice (iOS).
+    FirebaseMessaging: { presentationOptions: [] },
     LocalNotifications: {
       smallIcon: 'qm_logo1',
       iconColor: '#0D2C6C',
       presentationOptions: ['badge', 'sound', 'banner', 'list'],
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The plugin's README: avoids a Swift package identity clash with the Firebase SDK's packages.
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
     },
   },
 };

@@ -9,6 +9,7 @@ import { LocaleContext, type LocaleProvider } from './local_provider';
 import { allRoutes } from './routes';
 import { FreshKey } from './routes/FreshKey';
 import SplashScreen from './SplashScreen';
+import { SystemBackHandler } from './system_back';
 
 /** Root view: the locale, the texts and the routes; rebuilt whenever the locale changes. */
 export function MyApp({ localeProvider }: { localeProvider: LocaleProvider }) {
@@ -26,6 +27,7 @@ export function MyApp({ localeProvider }: { localeProvider: LocaleProvider }) {
       <AppLocalizationsContext.Provider value={texts}>
         <IonApp>
           <IonReactRouter>
+            <SystemBackHandler />
             <IonRouterOutlet>
               <Route path="/" element={<SplashScreen />} />
               {allRoutes.map(({ path, component: Screen }) => (

@@ -10,7 +10,8 @@ import './theme.css';
 import { LocaleProvider } from './local_provider';
 import { MyApp } from './MyApp';
 
-setupIonicReact({ mode: 'md' });
+// The system back key is handled by the app itself (system_back.tsx), not by Ionic as well.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 export function showRootView(): void {
   const root = createRoot(document.getElementById('root') as HTMLElement);

@@ -16,6 +16,7 @@ import type {
   Platform,
   PushMessage,
   PushService,
+  SystemBack,
   ToastDuration,
   Toaster,
   ToastPosition,
@@ -190,6 +191,27 @@ export class FakeFilePicker implements FilePicker {
   }
 }
 
+export class FakeBack implements SystemBack {
+  private readonly handlers = new Set<() => void>();
+  exits = 0;
+  onBackButton(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => {
+      this.handlers.delete(handler);
+    };
+  }
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+  /** Presses the system back key. */
+  press(): void {
+    for (const h of [...this.handlers]) h();
+  }
+  get listenerCount(): number {
+    return this.handlers.size;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakeStore;
   secure: FakeStore;
@@ -200,6 +222,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   camera: FakeCamera;
   files: FakeFilePicker;
+  back: FakeBack;
 }
 
 export interface FakePlatformOptions {
@@ -221,6 +244,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     http: new FakeHttp(),
     camera: new FakeCamera(),
     files: new FakeFilePicker(),
+    back: new FakeBack(),
   };
   if ('pushToken' in options) fake.push.token = options.pushToken;
   fake.http.handler = options.http;

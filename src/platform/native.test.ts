@@ -6,12 +6,12 @@ const plugins = vi.hoisted(() => {
   return {
     listeners,
     platformName: 'android',
-    push: {
+    messaging: {
       addListener: vi.fn(async (event: string, fn: (arg: unknown) => void) => {
         listeners.set(event, fn);
         return { remove: async () => {} };
       }),
-      register: vi.fn(async () => {}),
+      getToken: vi.fn(async () => ({ token: 'fcm-abc' })),
       requestPermissions: vi.fn(async () => ({ receive: 'denied' })),
     },
     local: {
@@ -29,8 +29,8 @@ vi.mock('@capacitor/core', () => ({
     getPlatform: () => plugins.platformName,
     convertFileSrc: (p: string) => `https://localhost/_file_${p}`,
   },
+  registerPlugin: (name: string) => (name === 'FirebaseMessaging' ? plugins.messaging : {}),
 }));
-vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugins.push }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.local }));
 vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: plugins.filePicker }));
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, CameraDirection: { Rear: 'REAR' } }));
@@ -39,7 +39,7 @@ import { CapacitorCamera } from './camera/capacitor';
 import { CapacitorFilePicker } from './files/capacitor';
 import { CapacitorNotifications } from './notifications/capacitor';
 import { HIGH_IMPORTANCE_CHANNEL } from './notifications/channel';
-import { CapacitorPush } from './push/capacitor';
+import { CapacitorPush, TOKEN_WAIT_MS } from './push/capacitor';
 import type { PushMessage } from './types';
 
 beforeEach(() => {
@@ -52,28 +52,41 @@ describe('phone push', () => {
   it('hands foreground messages on with or without a notification part', async () => {
     const push = new CapacitorPush();
     await push.init();
+    await push.init();
+    expect(plugins.messaging.addListener).toHaveBeenCalledOnce();
     const got: PushMessage[] = [];
     push.onForegroundMessage((m) => got.push(m));
-    const received = plugins.listeners.get('pushNotificationReceived')!;
-    received({ id: '1', title: 'T', body: 'B', data: { a: '1' } });
-    received({ id: '2', data: { silent: 'yes' } });
+    const received = plugins.listeners.get('notificationReceived')!;
+    received({ notification: { id: '1', title: 'T', body: 'B', data: { a: '1' } } });
+    received({ notification: { data: { silent: 'yes' } } });
+    received({ notification: { title: '', body: 'only a body' } });
     expect(got).toEqual([
       { notification: { title: 'T', body: 'B' }, data: { a: '1' } },
       { data: { silent: 'yes' } },
+      { notification: { title: '', body: 'only a body' } },
     ]);
   });
 
   it.each([
-    ['the registration token', 'registration', { value: 'fcm-abc' }, 'fcm-abc'],
-    ['nothing on a registration error', 'registrationError', { error: 'no play services' }, undefined],
-  ])('gives %s', async (_, event, arg, token) => {
-    const push = new CapacitorPush();
-    plugins.push.register.mockImplementationOnce(async () => plugins.listeners.get(event)!(arg));
-    expect(await push.getToken()).toBe(token);
+    ['the push service token', async () => ({ token: 'fcm-abc' }), 'fcm-abc'],
+    ['nothing when the service fails', async () => Promise.reject(new Error('no play services')), undefined],
+    ['nothing for an empty token', async () => ({ token: '' }), undefined],
+  ])('gives %s', async (_, answer, token) => {
+    plugins.messaging.getToken.mockImplementationOnce(answer as never);
+    expect(await new CapacitorPush().getToken()).toBe(token);
+  });
+
+  it('gives up waiting for a token that never comes', async () => {
+    vi.useFakeTimers();
+    plugins.messaging.getToken.mockImplementationOnce(() => new Promise(() => {}));
+    const asked = new CapacitorPush().getToken();
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+    expect(await asked).toBeUndefined();
+    vi.useRealTimers();
   });
 
   it('resolves the permission request whatever the answer', async () => {
-    plugins.push.requestPermissions.mockRejectedValueOnce(new Error('refused'));
+    plugins.messaging.requestPermissions.mockRejectedValueOnce(new Error('refused'));
     await expect(new CapacitorPush().requestPermission()).resolves.toBeUndefined();
   });
 });

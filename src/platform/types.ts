@@ -100,8 +100,9 @@ export interface HttpClient {
 }
 
 export interface PickedFile {
-  /** The file's path on the device (its last segment is its name). */
+  /** The file's path or content address on the device. */
   path: string;
+  /** The file's own name, as the picker shows it (not always the path's last segment). */
   name: string;
   /** Reads the file's bytes; called when the form is sent. */
   read(): Promise<Uint8Array>;
@@ -117,6 +118,13 @@ export interface FilePicker {
   pickFiles(options?: { multiple?: boolean }): Promise<PickedFile[]>;
 }
 
+export interface SystemBack {
+  /** Calls `handler` at each press of the system back key (Android); returns the unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  /** Leaves the app (Android); does nothing where an app cannot close itself. */
+  exitApp(): Promise<void>;
+}
+
 export interface Platform {
   preferences: KeyValueStore;
   /** Keychain / Keystore on the phone; an encrypted store in the browser. */
@@ -128,4 +136,5 @@ export interface Platform {
   http: HttpClient;
   camera: CameraPicker;
   files: FilePicker;
+  back: SystemBack;
 }

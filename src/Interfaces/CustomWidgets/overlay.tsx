@@ -38,6 +38,17 @@ export interface OverlayHandle {
   readonly closed: Promise<void>;
 }
 
+// Sheets and dialogs that are open, the latest last: the system back key closes the latest first.
+const openOverlays: Array<() => Promise<void>> = [];
+
+/** Closes the sheet or dialog opened last; false when none is open. */
+export function closeLatestOverlay(): boolean {
+  const close = openOverlays.at(-1);
+  if (!close) return false;
+  void close();
+  return true;
+}
+
 /** How long the closing animation of sheets and dialogs lasts. */
 export const OVERLAY_CLOSE_MS = 180;
 
@@ -66,6 +77,8 @@ export function mountOverlay(
     );
   function close(): Promise<void> {
     if (!closing) {
+      const at = openOverlays.indexOf(close);
+      if (at >= 0) openOverlays.splice(at, 1);
       draw(true);
       closing = new Promise<void>((resolve) => {
         setTimeout(() => {
@@ -78,6 +91,7 @@ export function mountOverlay(
     }
     return closing;
   }
+  openOverlays.push(close);
   draw(false);
   return { close, closed };
 }

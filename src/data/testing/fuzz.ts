@@ -12,7 +12,7 @@ import { Expedtion } from '../../classes/Expedition';
 import { Reclamation } from '../../classes/Reclamation';
 import { Reservation } from '../../classes/Reservation';
 import { installFakePlatform } from '../../platform/fake';
-import { fromNative } from '../../platform/http/capacitor';
+import { fromRawAnswer } from '../../platform/http/native';
 import { webHttp } from '../../platform/http/web';
 import { installPlatform } from '../../platform/index';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from '../../platform/types';
@@ -1323,7 +1323,7 @@ function concurrent(hugeMax: number) {
     );
 }
 
-// The phone's native HTTP answers, turned into status, headers and bytes.
+// The phone's native HTTP answers, turned into status, headers and bytes: the bytes as they came.
 function nativeAnswers() {
   const header = fc.constantFrom('Content-Type', 'content-type', 'CONTENT-TYPE');
   const type = fc.constantFrom(
@@ -1339,27 +1339,20 @@ function nativeAnswers() {
         status: fc.integer({ min: 100, max: 599 }),
         name: header,
         type: fc.option(type),
-        data: fc.oneof(
-          fc.jsonValue(),
-          fc.string(),
-          fc.uint8Array({ maxLength: 40 }).map((b) => Buffer.from(b).toString('base64')),
-          fc.constantFrom(undefined, null, '', '%%%', 'eyJ.token'),
-        ),
+        bytes: fc.uint8Array({ maxLength: 40 }),
       }),
-      async ({ status, name, type: t, data }) => {
+      async ({ status, name, type: t, bytes }) => {
         const problems: string[] = [];
         let escaped = false;
         try {
-          const res = fromNative({ status, headers: t === null ? {} : { [name]: t }, data });
+          const body = Buffer.from(bytes).toString('base64');
+          const res = fromRawAnswer({ status, headers: t === null ? {} : { [name]: t }, body });
           if (!(res.body instanceof Uint8Array)) problems.push('body is not bytes');
+          else if (!Buffer.from(res.body).equals(Buffer.from(bytes))) problems.push('bytes changed');
           if (res.status !== status) problems.push('status changed');
           if (Object.keys(res.headers).some((k) => k !== k.toLowerCase()))
             problems.push('header names not lower case');
-          if (t?.includes('json') && data !== null && typeof data === 'object') {
-            const back = JSON.parse(new TextDecoder().decode(res.body));
-            if (!isDeepStrictEqual(back, JSON.parse(JSON.stringify(data))))
-              problems.push('JSON answer changed');
-          }
+          if (t !== null && res.headers['content-type'] !== t) problems.push('content type changed');
         } catch (error) {
           escaped = true;
           problems.push(`threw ${String(error)}`);

@@ -1,65 +1,76 @@
-// Firebase Cloud Messaging through the Capacitor plugin. Messages that arrive while the app is in
-// the background are shown by the OS itself from their notification part; no JavaScript runs for
-// them, so the background handler is kept but never called on the phone.
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { PushNotificationSchema } from '@capacitor/push-notifications';
+// Firebase Cloud Messaging through @capacitor-firebase/messaging: the push service's own token on
+// Android and on iOS (the ERP sends through that service, so an APNs token would reach nobody).
+// The package's JavaScript is not imported: its browser part needs the Firebase SDK, which the app
+// does not ship. The plugin is reached by name, with the few calls the app makes typed here.
+//
+// Messages that arrive in the background are shown by the OS itself from their notification part;
+// no JavaScript runs for them, so the background handler is kept but never called on the phone.
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import type { PushMessage, PushService } from '../types';
 import { toPushMessage } from './message';
 
-type Plugin = typeof import('@capacitor/push-notifications')['PushNotifications'];
+/** A message as the plugin hands it over: the notification part flattened into title and body. */
+export interface FirebaseNotification {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
 
-const TOKEN_WAIT_MS = 15000;
+export interface FirebaseMessagingPlugin {
+  requestPermissions(): Promise<{ receive: string }>;
+  getToken(): Promise<{ token: string }>;
+  addListener(
+    eventName: 'notificationReceived',
+    listener: (event: { notification: FirebaseNotification }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+// Kept in a variable: the plugin is a proxy and is never handed to a promise.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+/** Without Google Play services (or APNs) the token may never come: sign-in does not wait for ever. */
+export const TOKEN_WAIT_MS = 15000;
 
 export class CapacitorPush implements PushService {
-  private plugin: Plugin | undefined;
-  private token: string | undefined;
-  private waiting: Array<(token: string | undefined) => void> = [];
   private readonly handlers = new Set<(message: PushMessage) => void>();
   private background: ((message: PushMessage) => Promise<void>) | undefined;
-  private listeners: PluginListenerHandle[] = [];
+  private listening: Promise<PluginListenerHandle> | undefined;
 
-  private async load(): Promise<Plugin> {
-    if (!this.plugin) this.plugin = (await import('@capacitor/push-notifications')).PushNotifications;
-    return this.plugin;
-  }
+  constructor(private readonly plugin: FirebaseMessagingPlugin = FirebaseMessaging) {}
 
   async init(): Promise<void> {
-    const push = await this.load();
-    if (this.listeners.length) return;
-    this.listeners = await Promise.all([
-      push.addListener('registration', (t) => {
-        this.token = t.value;
-        this.settle(t.value);
-      }),
-      push.addListener('registrationError', () => this.settle(undefined)),
-      push.addListener('pushNotificationReceived', (n) => this.receive(n)),
-    ]);
+    this.listening ??= this.plugin
+      .addListener('notificationReceived', (event) => this.receive(event?.notification))
+      .catch((error: unknown) => {
+        this.listening = undefined;
+        throw error;
+      });
+    await this.listening;
   }
 
   async requestPermission(): Promise<void> {
     try {
-      await (await this.load()).requestPermissions();
+      await this.plugin.requestPermissions();
     } catch {
       // A refusal or failure changes nothing at start.
     }
   }
 
   async getToken(): Promise<string | undefined> {
-    await this.init();
-    const push = await this.load();
-    const answer = new Promise<string | undefined>((resolve) => {
-      const timer = setTimeout(() => resolve(this.token), TOKEN_WAIT_MS);
-      this.waiting.push((t) => {
-        clearTimeout(timer);
-        resolve(t);
-      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), TOKEN_WAIT_MS);
     });
+    const asked = this.plugin.getToken().then(
+      ({ token }) => (typeof token === 'string' && token ? token : undefined),
+      () => undefined,
+    );
     try {
-      await push.register();
-    } catch {
-      this.settle(this.token);
+      return await Promise.race([asked, timeout]);
+    } finally {
+      clearTimeout(timer);
     }
-    return answer;
   }
 
   onForegroundMessage(handler: (message: PushMessage) => void): () => void {
@@ -77,15 +88,10 @@ export class CapacitorPush implements PushService {
     return this.background !== undefined;
   }
 
-  private settle(token: string | undefined): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const w of waiting) w(token);
-  }
-
-  private receive(n: PushNotificationSchema): void {
-    const schema = n as { title?: unknown; body?: unknown; data?: unknown };
-    // The plugin flattens the message: a title or body means it had a notification part.
+  private receive(n: FirebaseNotification | undefined): void {
+    const schema = (n ?? {}) as { title?: unknown; body?: unknown; data?: unknown };
+    // The plugin flattens the message: a title or body means it had a notification part (on iOS a
+    // data-only message comes without either).
     const hasPart = typeof schema.title === 'string' || typeof schema.body === 'string';
     const message = toPushMessage({
       notification: hasPart ? { title: schema.title, body: schema.body } : undefined,

@@ -1,19 +1,15 @@
+import { pluginUser } from '../plugin';
 import type { ToastDuration, Toaster, ToastPosition } from '../types';
 
-type Plugin = typeof import('@capacitor/toast')['Toast'];
-
-let plugin: Promise<Plugin> | undefined;
-const load = () => {
-  plugin ??= import('@capacitor/toast').then((m) => m.Toast);
-  return plugin;
-};
+const withToast = pluginUser(
+  () => import('@capacitor/toast'),
+  (m) => m.Toast,
+);
 
 export class CapacitorToaster implements Toaster {
   show(text: string, options?: { duration?: ToastDuration; position?: ToastPosition }): void {
-    void load()
-      .then((t) =>
-        t.show({ text, duration: options?.duration ?? 'short', position: options?.position ?? 'bottom' }),
-      )
-      .catch(() => console.warn('toast could not be shown'));
+    void withToast((t) =>
+      t.show({ text, duration: options?.duration ?? 'short', position: options?.position ?? 'bottom' }),
+    ).catch(() => console.warn('toast could not be shown'));
   }
 }
