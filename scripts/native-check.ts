@@ -19,7 +19,7 @@ const syncOnly = process.argv.includes('--sync-only');
 
 if (!process.argv.includes('--no-sync')) {
   const [cmd, ...args] = syncCommand(Number(process.versions.node.split('.')[0]));
-  const env = { ...process.env, npm_config_cache: join(root, 'node_modules/.cache/npm') };
+  const env: NodeJS.ProcessEnv = { ...process.env, npm_config_cache: join(root, 'node_modules/.cache/npm') };
   // The check reads a release sync: NATIVE_DEBUG would turn the bridge log and web inspector on.
   if (!syncOnly) delete env.NATIVE_DEBUG;
   const run = spawnSync(cmd, args, { cwd: root, env, stdio: 'inherit' });
