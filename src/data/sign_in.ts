@@ -14,8 +14,13 @@ export { SignIn } from './sign_in_state';
 /** The server's refusal, answered with status 200 (61 characters). */
 export const REFUSAL_TEXT = '{"Message":"Authorization has been denied for this request."}';
 
-/** Runs the whole exchange; never throws, every failure becomes `signInStatus` 0. */
+/**
+ * Runs the whole exchange; never throws, every failure becomes `signInStatus` 0. The outcome is set
+ * once, when the exchange ends: an outcome seen earlier would be acted on and reset by the progress
+ * dialog while the exchange still runs, and the exchange's own end would then linger for the next try.
+ */
 export async function signIn(username: string, password: string, host: string): Promise<void> {
+  SignIn.reset();
   try {
     await writeStored('Username', username);
     await writeStored('Password', password);
@@ -46,18 +51,19 @@ export async function signIn(username: string, password: string, host: string): 
     }
     await writeStored('token', text);
 
-    await Push_notification.getFcm();
-    await Push_notification.sendnot();
-    await getTierId();
-    if (SignIn.signInStatus !== 0) SignIn.signInStatus = 200;
+    // Each step runs even when an earlier one failed.
+    const fcm = await Push_notification.getFcm();
+    const registered = await Push_notification.sendnot();
+    const tier = await getTierId();
+    SignIn.signInStatus = fcm && registered && tier ? 200 : 0;
   } catch {
     SignIn.signInStatus = 0;
     debugLog('signIn: failed');
   }
 }
 
-/** Looks up the customer's account number and stores it under "idTier"; failure sets `signInStatus` 0. */
-export async function getTierId(): Promise<void> {
+/** Looks up the customer's account number and stores it under "idTier"; false when that failed. */
+export async function getTierId(): Promise<boolean> {
   try {
     const url = await readStored('Url');
     const token = await readStored('token');
@@ -72,14 +78,12 @@ export async function getTierId(): Promise<void> {
       ],
     });
     debugLog(`getTierId: ${res.status}`);
-    if (res.status !== 200) {
-      SignIn.signInStatus = 0;
-      return;
-    }
+    if (res.status !== 200) return false;
     await writeStored('idTier', decodeBody(res.body, res.headers['content-type']));
+    return true;
   } catch {
-    SignIn.signInStatus = 0;
     debugLog('getTierId: failed');
+    return false;
   }
 }
 
