@@ -1,7 +1,7 @@
 // The sign-in exchange: store the typed values, get a token, register the push token, look up the
 // account number. The outcome is left in SignIn.signInStatus / SignIn.signInFailureBody.
 import { ApiAuthenticate } from '../api/ApiAuthenticate';
-import { platform } from '../platform/index';
+import { sendBounded } from './answer_limit';
 import { Push_notification } from './auto_messagin';
 import { JsonObject, stringifyJson } from './json';
 import { debugLog } from './log';
@@ -27,7 +27,7 @@ export async function signIn(username: string, password: string, host: string): 
     await writeStored('Url', `http://${host}`);
 
     const url = await readStored('Url');
-    const res = await platform().http.send({
+    const res = await sendBounded({
       method: 'POST',
       url: url + ApiAuthenticate.ApiSignIn,
       headers: [['Content-type', 'application/json; charset=utf-8']],
@@ -69,7 +69,7 @@ export async function getTierId(): Promise<boolean> {
     const token = await readStored('token');
     const username = await readStored('Username');
     if (url === undefined || token === undefined) throw new Error('not signed in');
-    const res = await platform().http.send({
+    const res = await sendBounded({
       method: 'GET',
       url: url + ApiAuthenticate.ApiIdTier,
       headers: [
