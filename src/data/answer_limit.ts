@@ -1,7 +1,8 @@
 // The largest ERP answer the app reads: 32 MiB. A list page holds ten records (about 15 KB), and the
 // largest unpaged answers (a filtered list over a long period, the event log) would need some 25 000
-// records of goods to reach it. Decoding holds about twice the answer's size again, so an endless or
-// mistaken answer beyond the limit is taken as a failed request instead of exhausting the memory.
+// goods records to reach it. Decoded, an answer holds about two and a half times its size, so an
+// endless or mistaken answer beyond the limit is taken as a failed request instead of taking the
+// app's memory.
 import { platform } from '../platform/index';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 
