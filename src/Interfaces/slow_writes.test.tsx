@@ -185,8 +185,7 @@ const forms: FormCase[] = [
     route: '/Cotation/edit/:id',
     screen: <EditCotationExt />,
     write: '/PutCotClient',
-    ready: () =>
-      expect.element(page.getByRole('heading', { name: 'Modifier', exact: true })).toBeVisible(),
+    ready: () => expect.element(page.getByRole('heading', { name: 'Modifier', exact: true })).toBeVisible(),
   },
   {
     name: 'goods form',
