@@ -132,6 +132,8 @@ export function AjoutVente({
   const [devise, setDevise] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [saving, setSaving] = useState(false);
+  // two taps in one frame both see the state before either has redrawn
+  const sending = useRef(false);
 
   const lastWithDesignation = (entries: FormsEntry[], designation: string) =>
     entries.filter((e) => e.designation === designation).at(-1);
@@ -159,13 +161,15 @@ export function AjoutVente({
   };
 
   const save = async () => {
-    if (saving || !validate()) return;
+    if (sending.current || !validate()) return;
     body.current.set('IdCotation', Exploitation.currentCotationId ?? null);
+    sending.current = true;
     setSaving(true);
     const shown = stillShown();
     try {
       await Exploitation.PostTradeVente(body.current);
     } finally {
+      sending.current = false;
       setSaving(false);
     }
     if (Exploitation.statusCode !== 200) showFailureToast(t);
