@@ -83,14 +83,17 @@ export function LanguageDropdown({ className }: { className?: string }) {
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key === 'Escape') close(true);
     };
-    const onResize = () => close(false);
+    // placed once from its button: when the button moves (scroll, rotation) the menu goes
+    const moved = () => close(false);
     document.addEventListener('pointerdown', outside, true);
     document.addEventListener('keydown', onKey);
-    window.addEventListener('resize', onResize);
+    document.addEventListener('scroll', moved, true);
+    window.addEventListener('resize', moved);
     return () => {
       document.removeEventListener('pointerdown', outside, true);
       document.removeEventListener('keydown', onKey);
-      window.removeEventListener('resize', onResize);
+      document.removeEventListener('scroll', moved, true);
+      window.removeEventListener('resize', moved);
     };
   }, [open, close]);
 
