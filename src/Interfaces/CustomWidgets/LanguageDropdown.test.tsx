@@ -22,8 +22,11 @@ it('opens over the whole app, follows the keyboard and gives the focus back', as
   await screen.getByRole('button', { name: 'Langue : Français' }).click();
   const listbox = page.getByRole('listbox', { name: 'Langue' });
   await expect.element(listbox).toBeVisible();
-  // drawn on the body, so no bar or page around the button can clip it
-  expect(listbox.element().parentElement).toBe(document.body);
+  // drawn outside the bars that would clip it, and on top of everything
+  expect(listbox.element().closest('ion-header, ion-toolbar, .orv-lang')).toBeNull();
+  const option = (listbox.element() as HTMLElement).querySelector('[role="option"]')!.getBoundingClientRect();
+  const onTop = document.elementFromPoint(option.x + option.width / 2, option.y + option.height / 2);
+  expect(onTop?.closest('[role="option"]')?.textContent).toBe('Français');
   await expect.poll(() => document.activeElement?.textContent).toBe('Français');
   document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
   await expect.poll(() => document.activeElement?.textContent).toBe('Anglais');

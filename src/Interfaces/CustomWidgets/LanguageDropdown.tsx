@@ -60,6 +60,8 @@ export function LanguageDropdown({ className }: { className?: string }) {
   const t = useTexts();
   const localeProvider = useLocaleProvider();
   const [open, setOpen] = useState(false);
+  // The page itself holds the menu: outside the bars that would clip it, inside the page it belongs to.
+  const [host, setHost] = useState<Element | null>(null);
   const [place, setPlace] = useState<{ left: number; top: number } | undefined>(undefined);
   const [value, setValue] = useState(() => languageCode(localeProvider.locale));
   const root = useRef<HTMLDivElement>(null);
@@ -102,14 +104,15 @@ export function LanguageDropdown({ className }: { className?: string }) {
     if (!open || !button.current || !menu.current) return;
     const b = button.current.getBoundingClientRect();
     const m = menu.current.getBoundingClientRect();
-    setPlace(
-      menuPlace(
-        b,
-        { width: m.width, height: m.height },
-        { width: window.innerWidth, height: window.innerHeight },
-      ),
+    const at = menuPlace(
+      b,
+      { width: m.width, height: m.height },
+      { width: window.innerWidth, height: window.innerHeight },
     );
-  }, [open]);
+    // a page that holds fixed layers places them from its own corner
+    const corner = host && host !== document.body ? host.getBoundingClientRect() : { left: 0, top: 0 };
+    setPlace({ left: at.left - corner.left, top: at.top - corner.top });
+  }, [open, host]);
 
   useEffect(() => {
     if (!open || !place) return;
@@ -117,6 +120,11 @@ export function LanguageDropdown({ className }: { className?: string }) {
     const selected = menu.current?.querySelector<HTMLElement>('[aria-selected="true"]');
     (selected ?? options?.[0])?.focus({ preventScroll: true });
   }, [open, place]);
+
+  const openMenu = () => {
+    setHost(root.current?.closest('.ion-page') ?? document.body);
+    setOpen(true);
+  };
 
   const nameOf = (language: string) => (language === 'fr' ? t.shellFrancais : t.shellAnglais);
   const choose = (language: string) => {
@@ -151,17 +159,18 @@ export function LanguageDropdown({ className }: { className?: string }) {
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-label={`${t.shellLangue} : ${nameOf(value)}`}
-        onClick={() => (open ? close(false) : setOpen(true))}
+        onClick={() => (open ? close(false) : openMenu())}
         onKeyDown={(event) => {
           if (event.key === 'ArrowDown' && !open) {
             event.preventDefault();
-            setOpen(true);
+            openMenu();
           }
         }}
       >
         <img src={flagOf(value)} width={30} height={20} alt="" />
       </button>
       {open &&
+        host &&
         createPortal(
           <div
             ref={menu}
@@ -192,7 +201,7 @@ export function LanguageDropdown({ className }: { className?: string }) {
               </div>
             ))}
           </div>,
-          document.body,
+          host,
         )}
     </div>
   );
