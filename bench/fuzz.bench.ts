@@ -6,7 +6,9 @@ import { formatReports, runDataLayerFuzz } from '../src/data/testing/fuzz';
 
 export async function run(): Promise<void> {
   const runs = Number(process.env.FUZZ_RUNS ?? 5000);
-  const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined;
+  const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Math.floor(Math.random() * 2 ** 31);
+  // Printed first: a run that dies (out of memory) leaves no report, only this line to replay it.
+  console.log(`seed ${seed} (FUZZ_SEED=${seed} FUZZ_RUNS=${runs} replays this run)`);
   setLogSink(() => {});
   const reports = await runDataLayerFuzz({ runs, seed, hugeMax: 200_000, socketRuns: Math.ceil(runs / 5) });
   console.log(formatReports(reports));

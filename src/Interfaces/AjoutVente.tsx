@@ -4,7 +4,7 @@ import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { JsonNumber, JsonObject } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
-import { useNav } from '../nav';
+import { useNav, useStillShown } from '../nav';
 import { idOf, plainText } from './CustomWidgets/card_values';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { showFailureToast } from './CustomWidgets/toasts';
@@ -109,20 +109,31 @@ function SuggestionField({
 type Field = 'client' | 'article' | 'prix' | 'quantite' | 'devise';
 
 /** The form adding one sales line to the current quotation. */
-export function AjoutVente({ onCancel, onSaved }: { onCancel?: () => void; onSaved?: () => void }) {
+export function AjoutVente({
+  onCancel,
+  onSaved,
+  source,
+}: {
+  onCancel?: () => void;
+  onSaved?: () => void;
+  /** The sales forms lists as their load left them; else `ItemsList` when the form is created. */
+  source?: readonly unknown[];
+}) {
   const t = useTexts();
   const nav = useNav();
+  const stillShown = useStillShown();
   // taken once, as loaded before the form was created
-  const [lists] = useState(() => ({
-    tiers: formsList(Exploitation.ItemsList, 0),
-    devises: formsList(Exploitation.ItemsList, 1),
-    articles: formsList(Exploitation.ItemsList, 2),
-  }));
+  const [lists] = useState(() => {
+    const from = source ?? Exploitation.ItemsList;
+    return { tiers: formsList(from, 0), devises: formsList(from, 1), articles: formsList(from, 2) };
+  });
   const body = useRef(new JsonObject());
   const [texts, setTexts] = useState({ client: '', article: '', prix: '', quantite: '' });
   const [devise, setDevise] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [saving, setSaving] = useState(false);
+  // two taps in one frame both see the state before either has redrawn
+  const sending = useRef(false);
 
   const lastWithDesignation = (entries: FormsEntry[], designation: string) =>
     entries.filter((e) => e.designation === designation).at(-1);
@@ -150,20 +161,22 @@ export function AjoutVente({ onCancel, onSaved }: { onCancel?: () => void; onSav
   };
 
   const save = async () => {
-    if (saving || !validate()) return;
+    if (sending.current || !validate()) return;
     body.current.set('IdCotation', Exploitation.currentCotationId ?? null);
+    sending.current = true;
     setSaving(true);
+    const shown = stillShown();
     try {
       await Exploitation.PostTradeVente(body.current);
     } finally {
+      sending.current = false;
       setSaving(false);
     }
-    if (Exploitation.statusCode === 200) {
-      if (onSaved) onSaved();
-      else nav.replace('/Cotations');
-    } else {
-      showFailureToast(t);
-    }
+    if (Exploitation.statusCode !== 200) showFailureToast(t);
+    // saved either way; a user who left the form meanwhile stays where they went
+    else if (!shown()) return;
+    else if (onSaved) onSaved();
+    else nav.replace('/Cotations');
   };
 
   const setText = (field: keyof typeof texts, value: string) => setTexts((s) => ({ ...s, [field]: value }));
@@ -259,10 +272,28 @@ export function AjoutVente({ onCancel, onSaved }: { onCancel?: () => void; onSav
   );
 }
 
+/** Loads the sales forms lists and keeps them as they came: the tabs below may refill `ItemsList` meanwhile. */
+export async function loadSalesLists(keep: { current: readonly unknown[] | undefined }): Promise<void> {
+  await Exploitation.GetSalesFormsLists();
+  keep.current = [...Exploitation.ItemsList];
+}
+
+/** The sale form, created once its lists are loaded, from what that load brought. */
+export function SaleFormFromLoad({
+  loaded,
+  onCancel,
+}: {
+  loaded: { readonly current: readonly unknown[] | undefined };
+  onCancel?: () => void;
+}) {
+  return <AjoutVente source={loaded.current} onCancel={onCancel} />;
+}
+
 /** The sale form on a page of its own, opened from a quotation's sales tab. */
 export default function AjoutVentePage() {
   const t = useTexts();
   const params = useParams();
+  const loaded = useRef<readonly unknown[] | undefined>(undefined);
   useState(() => {
     const id = parseId(params.id);
     if (id !== undefined) Exploitation.currentCotationId = id;
@@ -274,9 +305,9 @@ export default function AjoutVentePage() {
       label={t.cotTitle}
       content={
         <LoadingBar2
-          call={() => Exploitation.GetSalesFormsLists()}
+          call={() => loadSalesLists(loaded)}
           getStatut={() => Exploitation.statusCode}
-          content={<AjoutVente />}
+          content={<SaleFormFromLoad loaded={loaded} />}
         />
       }
     />

@@ -1,9 +1,10 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { close, copy, create, menu } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonValue } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { useStillShown } from '../nav';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { cardValueText, plainText, recordValues } from './CustomWidgets/card_values';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
@@ -58,16 +59,27 @@ function rows(titles: Array<string | null>, values: JsonValue[], [from, to]: rea
   return out;
 }
 
-/** After a duplicate or a cancel: a fresh quotation list, or the toast and no move. */
-function afterWrite(context: DisplayContext): void {
-  if (Exploitation.statusCode === 200) context.nav.replace('/Cotations');
-  else showFailureToast(context.t);
+/**
+ * After a duplicate or a cancel: a fresh quotation list, or the toast and no move. A user who has left the
+ * detail meanwhile stays where they went.
+ */
+function afterWrite(context: DisplayContext, shown: () => boolean): boolean {
+  if (Exploitation.statusCode !== 200) {
+    showFailureToast(context.t);
+    return false;
+  }
+  if (!shown()) return false;
+  context.nav.replace('/Cotations');
+  return true;
 }
 
 /** The quotation's summary: its fields in three sections and the menu of its actions. */
 export function GridDetailCot({ id }: { id: number | undefined }) {
   const t = useTexts();
   const showGen = useShowGen();
+  const stillShown = useStillShown();
+  // One write at a time: a second choice while the first is on its way would send a second request.
+  const writing = useRef(false);
   // taken once: later loads of the shared holder do not reach this summary
   const [values] = useState<JsonValue[] | undefined>(() =>
     Exploitation.Data.length > 0 ? recordValues(Exploitation.Data[0]) : undefined,
@@ -79,13 +91,20 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
       Exploitation.currentCotationId = id;
       context.nav.push(`/Cotation/edit/${id}`);
     },
-    async DuplicateCot(context: DisplayContext) {
-      await Exploitation.DuplicateCot(id);
-      afterWrite(context);
-    },
-    async AnnulerCot(context: DisplayContext) {
-      await Exploitation.DeleteCotationById(id);
-      afterWrite(context);
+    DuplicateCot: (context: DisplayContext) => state.write(context, () => Exploitation.DuplicateCot(id)),
+    AnnulerCot: (context: DisplayContext) => state.write(context, () => Exploitation.DeleteCotationById(id)),
+    async write(context: DisplayContext, send: () => Promise<void>) {
+      if (writing.current) return;
+      writing.current = true;
+      const shown = stillShown();
+      let leaving = false;
+      try {
+        await send();
+        leaving = afterWrite(context, shown);
+      } finally {
+        // a summary on its way out takes no further write
+        if (!leaving) writing.current = false;
+      }
     },
     GetFunctions(): SheetAction[] {
       return [state.EditCot, state.DuplicateCot, state.AnnulerCot];

@@ -16,7 +16,7 @@ import { JsonObject, type JsonValue } from '../data/json';
 import { debugLog } from '../data/log';
 import { readStored } from '../data/storage';
 import { useTexts } from '../gen_l10n/app_localizations';
-import { useNav } from '../nav';
+import { useNav, useStillShown } from '../nav';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { type CotationDraft, saveCotation } from './cotation_save';
 import { EditAddExpedIntegrated } from './EditAddExpedIntegrated';
@@ -205,6 +205,7 @@ export function AddEditCotation({
 }) {
   const t = useTexts();
   const nav = useNav();
+  const stillShown = useStillShown();
   const [state] = useState(() => new PostgrIdCotState(source ?? holdersSource()));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [userName, setUserName] = useState('...');
@@ -277,10 +278,12 @@ export function AddEditCotation({
   const save = async () => {
     if (saving.current || !state.form.validate()) return;
     saving.current = true;
+    const shown = stillShown();
     try {
       const outcome = await saveCotation(state.draft);
       if (outcome.toast) showFailureToast(t);
-      if (outcome.next === 'list') await closeThenReplace(nav, '/Cotations', screensBelow);
+      // saved either way; a user who left the form meanwhile stays where they went
+      if (outcome.next === 'list' && shown()) await closeThenReplace(nav, '/Cotations', screensBelow);
     } finally {
       saving.current = false;
     }

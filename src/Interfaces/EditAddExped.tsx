@@ -5,7 +5,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { JsonObject, type JsonValue } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
-import { useNav } from '../nav';
+import { useNav, useStillShown } from '../nav';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
@@ -22,23 +22,46 @@ function firstRecord(data: readonly JsonValue[]): JsonObject {
   return first instanceof JsonObject ? first : new JsonObject();
 }
 
+/** The goods line and the goods forms lists, each as its own load left it. */
+export interface GoodsFormSource {
+  data: readonly JsonValue[];
+  lists: readonly JsonValue[];
+}
+
+/** Loads the goods forms lists, then the goods line `id`, keeping each answer before another can land. */
+export async function loadGoodsForm(id: number | string | undefined): Promise<GoodsFormSource> {
+  await Exploitation.GetExpedFormsLists();
+  const lists = [...Exploitation.ItemsList2];
+  await Exploitation.GetTradeExpedById(id);
+  return { data: [...Exploitation.Data], lists };
+}
+
+/** The goods form, created once its load has ended, from what that load brought. */
+export function GoodsFormFromLoad({ loaded }: { loaded: { readonly current: GoodsFormSource | undefined } }) {
+  return <EditAddExped source={loaded.current} />;
+}
+
 /**
  * The goods form: edits in place the goods line found in `Data` when it is created (a new line when
  * there is none), with the goods forms lists of `ItemsList2` at that moment.
  */
-export function EditAddExped() {
+export function EditAddExped({ source }: { source?: GoodsFormSource }) {
   const t = useTexts();
   const nav = useNav();
-  const [record] = useState(() => firstRecord(Exploitation.Data));
-  const [lists] = useState(() => [...Exploitation.ItemsList2]);
+  const stillShown = useStillShown();
+  const [record] = useState(() => firstRecord(source?.data ?? Exploitation.Data));
+  const [lists] = useState(() => [...(source?.lists ?? Exploitation.ItemsList2)]);
   const [form] = useState(() => new FormKey());
   const saving = useRef(false);
 
   const save = async () => {
     if (saving.current || !form.validate()) return;
     saving.current = true;
+    const shown = stillShown();
     try {
       if (await saveGoodsLine(record)) {
+        // saved either way; a user who left the form meanwhile stays where they went
+        if (!shown()) return;
         // Opened from the edit tabs, those close too: the detail below them is the one replaced.
         const pages = openScreens.editTabs > 0 ? 2 : 1;
         const id = Exploitation.currentCotationId ?? record.get('idCotation');
@@ -80,10 +103,10 @@ export default function EditAddExpedScreen() {
   const { pathname } = useLocation();
   const { id = '' } = useParams();
   const lineId = /^\d+$/.test(id) ? Number(id) : undefined;
+  const loaded = useRef<GoodsFormSource | undefined>(undefined);
   const load = async () => {
     Exploitation.currentTradeExpedId = lineId;
-    await Exploitation.GetExpedFormsLists();
-    await Exploitation.GetTradeExpedById(lineId ?? id);
+    loaded.current = await loadGoodsForm(lineId ?? id);
   };
   return (
     <IonPage>
@@ -94,7 +117,11 @@ export default function EditAddExpedScreen() {
         actions={[{ icon: refresh, label: t.formActualiser, onClick: () => nav.replace(pathname) }]}
       />
       <IonContent className="orv-form-page" scrollY={false}>
-        <LoadingBar2 call={load} getStatut={() => Exploitation.statusCode} content={<EditAddExped />} />
+        <LoadingBar2
+          call={load}
+          getStatut={() => Exploitation.statusCode}
+          content={<GoodsFormFromLoad loaded={loaded} />}
+        />
       </IonContent>
       <BottomBar label={t.formCotations} />
     </IonPage>

@@ -9,7 +9,7 @@ import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { parseId, useSwipe } from './DetailCotationExtended';
-import { AddEditCotation, type CotationFormSource, holdersSource } from './EditAddCotation';
+import { AddEditCotation, type CotationFormSource, holdersSource, jsonItems } from './EditAddCotation';
 import { openScreens } from './form_nav';
 import { Marchandises } from './Marchandises';
 import { Ventes } from './Ventes';
@@ -21,16 +21,21 @@ function tabFrom(search: string): number {
   return Number.isInteger(n) && n >= 0 && n < TAB_COUNT ? n : 0;
 }
 
-/** The edit form's loader: users, cotation forms lists, then the quotation itself into `Data`. */
+/**
+ * The edit form's loader: users, cotation forms lists, then the quotation itself into `Data`. Each is
+ * taken as its own operation left it: the goods and sales tabs refill the shared lists meanwhile.
+ */
 export async function Call1(id: number | undefined): Promise<CotationFormSource | undefined> {
   if (id === undefined) {
     Exploitation.statusCode = 0;
     return undefined;
   }
   await Exploitation.GetUsers();
+  const users = [...Exploitation.Users];
   await Exploitation.GetCotationFormsLists();
+  const lists = jsonItems(Exploitation.ItemsList);
   await Exploitation.GetCotaionById(id);
-  return holdersSource();
+  return { ...holdersSource(), users, lists };
 }
 
 /** The shared `statusCode`, by which the placeholder judges the load. */

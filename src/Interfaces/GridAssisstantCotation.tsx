@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
-import { AjoutVente } from './AjoutVente';
+import { loadSalesLists, SaleFormFromLoad } from './AjoutVente';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
@@ -12,18 +12,20 @@ import { AddEditCotation, type CotationFormSource, holdersSource } from './EditA
 
 const PAGE_COUNT = 2;
 
-/** The quotation form's loader: users, goods forms lists, then the cotation forms lists. */
+/** The quotation form's loader: users, goods forms lists, then the cotation forms lists, each as it came. */
 export async function Call1(): Promise<CotationFormSource> {
   await Exploitation.GetUsers();
+  const users = [...Exploitation.Users];
   await Exploitation.GetExpedFormsLists();
+  const goodsLists = [...Exploitation.ItemsList2];
   await Exploitation.GetCotationFormsLists();
-  return holdersSource();
+  return { ...holdersSource(), users, goodsLists };
 }
 
 /** The sale page's loader: the goods forms lists, then the sales forms lists that the sale form reads. */
-export async function Call2(): Promise<void> {
+export async function Call2(keep: { current: readonly unknown[] | undefined }): Promise<void> {
   await Exploitation.GetExpedFormsLists();
-  await Exploitation.GetSalesFormsLists();
+  await loadSalesLists(keep);
 }
 
 /** The shared `statusCode`, by which the placeholders judge their load. */
@@ -51,6 +53,7 @@ export default function GridAssistantAjoutCotation() {
   pageRef.current = page;
   // The form is created after the load, from what the load left right then.
   const loaded = useRef<CotationFormSource | undefined>(undefined);
+  const salesLists = useRef<readonly unknown[] | undefined>(undefined);
 
   useEffect(() => {
     const controller = {
@@ -89,9 +92,14 @@ export default function GridAssistantAjoutCotation() {
         {visited.has(1) && (
           <div style={{ height: '100%', display: page === 1 ? 'block' : 'none' }}>
             <LoadingBar2
-              call={Call2}
+              call={() => Call2(salesLists)}
               getStatut={GetStatut1}
-              content={<AjoutVente onCancel={() => Exploitation.assistantTabController?.select(0)} />}
+              content={
+                <SaleFormFromLoad
+                  loaded={salesLists}
+                  onCancel={() => Exploitation.assistantTabController?.select(0)}
+                />
+              }
             />
           </div>
         )}

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
@@ -9,7 +9,7 @@ import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { parseId } from './DetailCotationExtended';
-import { EditAddExped } from './EditAddExped';
+import { GoodsFormFromLoad, type GoodsFormSource, loadGoodsForm } from './EditAddExped';
 
 export const DARK_BLUE = '#0d2c6c';
 
@@ -46,15 +46,15 @@ export function SimpleTab({
 }
 
 /** Loads the goods forms lists, then the goods line itself, for the goods form. */
-export async function CallLoading(): Promise<void> {
-  await Exploitation.GetExpedFormsLists();
-  await Exploitation.GetTradeExpedById(Exploitation.currentTradeExpedId);
+export async function CallLoading(): Promise<GoodsFormSource> {
+  return loadGoodsForm(Exploitation.currentTradeExpedId);
 }
 
 /** The edit page of one goods line of the current quotation. */
 export default function MarchandiseEditPage() {
   const t = useTexts();
   const params = useParams();
+  const loaded = useRef<GoodsFormSource | undefined>(undefined);
   useState(() => {
     // opened from its address: the line is the one it names
     const id = parseId(params.id);
@@ -67,9 +67,11 @@ export default function MarchandiseEditPage() {
       label={t.cotTitle}
       content={
         <LoadingBar2
-          call={CallLoading}
+          call={async () => {
+            loaded.current = await CallLoading();
+          }}
           getStatut={() => Exploitation.statusCode}
-          content={<EditAddExped />}
+          content={<GoodsFormFromLoad loaded={loaded} />}
         />
       }
     />

@@ -162,6 +162,40 @@ it('a refused sign-in followed by an accepted one reaches the dashboard', async 
   await expect.element(screen.getByText('dash')).toBeVisible();
 });
 
+it('a sign-in that failed while its account lookup still ran leaves nothing for the next try', async () => {
+  // The push registration fails at once; the account lookup answers only once the dialog has polled.
+  let answerLookup: (() => void) | undefined;
+  fake.http.handler = (request) => {
+    if (request.url.endsWith('/AddFirebasetoken')) return answer(500);
+    if (request.url.endsWith('/api/GetIDTier'))
+      return new Promise((done) => {
+        answerLookup = () => done(erp(request));
+      });
+    return erp(request);
+  };
+  const screen = await show();
+  await type(screen, 'demo', 'orvane', '127.0.0.1');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  await loginButton(screen).click();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(answerLookup).toBeDefined();
+  await vi.advanceTimersByTimeAsync(2500);
+  answerLookup?.();
+  await vi.advanceTimersByTimeAsync(1100);
+  vi.useRealTimers();
+  await expect.element(screen.getByText('Connexion impossible ,veuillez ressayer plus tard')).toBeVisible();
+  await screen.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .element(screen.getByText('Connexion impossible ,veuillez ressayer plus tard'))
+    .not.toBeInTheDocument();
+
+  await screen.getByLabelText('Mot de passe').fill('wrong');
+  await loginButton(screen).click();
+  await expect.element(screen.getByText('Veuillez vérifier votre saisie')).toBeVisible();
+  expect(document.body.textContent).not.toContain('dash');
+  expect(fake.http.requests.map((r) => new URL(r.url).pathname).at(-1)).toBe('/api/token/authenticate');
+});
+
 it('switching to English rebuilds the whole screen at once and keeps the typed texts', async () => {
   const screen = await show();
   await screen.getByLabelText("Nom d'utilisateur").fill('demo');

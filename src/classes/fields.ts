@@ -13,7 +13,8 @@ export class RecordKindError extends Error {
 function fits(value: JsonValue, kind: FieldKind): boolean {
   switch (kind) {
     case 'integer':
-      return value instanceof JsonNumber && value.isInteger;
+      // Beyond 2^53 a number no longer holds the integer exactly, and a rounded id names another record.
+      return value instanceof JsonNumber && value.isSafeInteger;
     case 'number':
       return value instanceof JsonNumber;
     case 'text':

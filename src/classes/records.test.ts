@@ -19,8 +19,23 @@ describe('kind checks', () => {
     [Reclamation, '{"links":"a.jpg"}'],
     [Reclamation, '{"status":true}'],
     [Attachement, '{"typedoc":["pdf"]}'],
+    [Expedtion, '{"id":9007199254740993}'],
+    [Reservation, '{"idSens":-9007199254740992}'],
+    [Reservation, '{"valMarchandise":100000000000000000000}'],
+    [Reclamation, '{"status":9007199254740992}'],
+    [Attachement, '{"id":12345678901234567890}'],
   ] as const)('%o refuses %s', (type, text) => {
     expect(() => type.fromJson(read(text))).toThrow();
+  });
+
+  it.each([
+    [Expedtion, 'ID'],
+    [Reservation, 'Id'],
+    [Reclamation, 'Id'],
+    [Attachement, 'ID'],
+  ] as const)('%o keeps the largest exact integers', (type, field) => {
+    expect(type.fromJson(read('{"id":9007199254740991}'))[field as never]).toBe(9007199254740991);
+    expect(type.fromJson(read('{"id":-9007199254740991}'))[field as never]).toBe(-9007199254740991);
   });
 
   it.each([Expedtion, Reservation, Reclamation, Attachement])(

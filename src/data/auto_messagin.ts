@@ -4,28 +4,27 @@ import { platform } from '../platform/index';
 import type { PushMessage } from '../platform/types';
 import { JsonObject, stringifyJson } from './json';
 import { debugLog } from './log';
-import { SignIn } from './sign_in_state';
 import { readStored, writeStored } from './storage';
 
 export class Push_notification {
-  /** Fetches this device's push token and stores it under "_fcmToken"; failure sets `signInStatus` 0. */
-  static async getFcm(): Promise<void> {
+  /** Fetches this device's push token and stores it under "_fcmToken"; false when that failed. */
+  static async getFcm(): Promise<boolean> {
     try {
       const token = await platform().push.getToken();
       if (!token) {
-        SignIn.signInStatus = 0;
         debugLog('getFcm: no push token');
-        return;
+        return false;
       }
       await writeStored('_fcmToken', token);
+      return true;
     } catch {
-      SignIn.signInStatus = 0;
       debugLog('getFcm: push service failed');
+      return false;
     }
   }
 
-  /** Registers the stored push token for the stored user name; anything but 200 sets `signInStatus` 0. */
-  static async sendnot(): Promise<void> {
+  /** Registers the stored push token for the stored user name; false on anything but 200. */
+  static async sendnot(): Promise<boolean> {
     try {
       const username = await readStored('Username');
       const fcmToken = await readStored('_fcmToken');
@@ -49,10 +48,10 @@ export class Push_notification {
         body,
       });
       debugLog(`sendnot: ${res.status}`);
-      if (res.status !== 200) SignIn.signInStatus = 0;
+      return res.status === 200;
     } catch {
-      SignIn.signInStatus = 0;
       debugLog('sendnot: request failed');
+      return false;
     }
   }
 }

@@ -46,4 +46,14 @@ describe('cases the fuzz found', () => {
     expect(Exploitation.currentCotationId).toBe(id);
     expect(Exploitation.statusCode).toBe(200);
   });
+
+  it.each([
+    ['[{"id":9007199254740993,"reference":"R-1"}]', 0, 0],
+    ['[{"id":9007199254740991,"reference":"R-1"}]', 200, 1],
+  ])('a goods list with the id %s: a rounded id would name another record', async (body, status, n) => {
+    answer(body);
+    await Exploitation.GetCustomerElements(1, 2);
+    expect(Exploitation.elementsStatus).toBe(status);
+    expect(Exploitation.ItemsList).toHaveLength(n);
+  });
 });

@@ -60,16 +60,28 @@ export class JsonNumber {
 const INTEGER_LEXEME = /^-?(0|[1-9][0-9]*)$/;
 const NUMBER_LEXEME = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?$/;
 
+// A name holding one of these is written with an escape, so its raw text differs from the name.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters must be escaped in JSON
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
+
 /** The member names of objects written alike; shared between them until one of them changes. */
 class Shape {
   readonly keys: string[];
-  /** Whether every name reads the same raw and decoded (no escape), so the parser may match it. */
-  readonly plain: boolean;
   index: Map<string, number> | undefined;
+  private _plain: boolean | undefined;
 
   constructor(keys: string[]) {
     this.keys = keys;
-    this.plain = keys.every((k) => !k.includes('\\'));
+  }
+
+  /**
+   * Whether every name can only be written as it is, between quotes, so the parser may match the
+   * raw text against it. A name with a quote, a backslash or a control character cannot: its raw
+   * text would match invalid JSON, or the text of other members.
+   */
+  get plain(): boolean {
+    this._plain ??= this.keys.every((k) => !NEEDS_ESCAPE.test(k));
+    return this._plain;
   }
 
   lookup(key: string): number {
@@ -159,12 +171,16 @@ export class JsonObject {
     return this;
   }
 
+  /** Removes the member, every copy of a repeated name included. */
   delete(key: string): boolean {
-    const i = this.indexOf(key);
+    let i = this.indexOf(key);
     if (i < 0) return false;
-    this.ownKeys().splice(i, 1);
-    this._values.splice(i, 1);
-    this._shape.index = undefined;
+    while (i >= 0) {
+      this.ownKeys().splice(i, 1);
+      this._values.splice(i, 1);
+      this._shape.index = undefined;
+      i = this.indexOf(key);
+    }
     return true;
   }
 
@@ -181,6 +197,22 @@ export class JsonObject {
   /** [name, value] pairs in order. */
   entries(): Array<[string, JsonValue]> {
     return this._shape.keys.map((k, i) => [k, this._values[i]]);
+  }
+
+  /**
+   * [name, value] pairs once per name, as the object reads them: a repeated name keeps its first
+   * place and its last value (the one `get` and `set` see), as JSON.parse would keep it.
+   */
+  members(): Array<[string, JsonValue]> {
+    const keys = this._shape.keys;
+    const seen = new Set<string>();
+    const out: Array<[string, JsonValue]> = [];
+    for (const k of keys) {
+      if (seen.has(k)) continue;
+      seen.add(k);
+      out.push([k, this._values[this.indexOf(k)]]);
+    }
+    return out;
   }
 
   /** The value of the member at this position, or undefined. */
@@ -540,7 +572,7 @@ export function toJsonValue(value: JsonInput): JsonValue {
   return JsonObject.from(value as Record<string, JsonInput>);
 }
 
-/** Writes standard JSON text with no spaces: numbers by their lexeme, members in their order. */
+/** Writes standard JSON text with no spaces: numbers by their lexeme, members in their order, once per name. */
 export function stringifyJson(value: JsonInput): string {
   const parts: string[] = [];
   write(value, parts);
@@ -562,7 +594,8 @@ function write(value: JsonInput, out: string[]): void {
   } else if (value instanceof JsonObject) {
     out.push('{');
     let first = true;
-    for (const [k, v] of value.entries()) {
+    // One member per name: a server may take the first copy of a repeated name, which edits never change.
+    for (const [k, v] of value.members()) {
       if (!first) out.push(',');
       first = false;
       out.push(JSON.stringify(k), ':');

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { Exploitation } from './Exploitation';
 import { setLogSink } from './log';
 import { getTierId, REFUSAL_TEXT, SignIn, signIn, signOut } from './sign_in';
@@ -146,13 +146,40 @@ describe('signIn', () => {
   });
 });
 
+describe('the outcome belongs to its exchange', () => {
+  it('stays unset while a failed exchange still runs, then is set once at its end', async () => {
+    let answerLookup: (() => void) | undefined;
+    const ok = (body = '') => ({ status: 200, headers: {}, body: new TextEncoder().encode(body) });
+    const phone = installFakePlatform({
+      http: (request) => {
+        if (request.url.endsWith('/AddFirebasetoken')) return { ...ok(), status: 500 };
+        if (request.url.endsWith('/api/GetIDTier'))
+          return new Promise((done) => {
+            answerLookup = () => done(ok('4711'));
+          });
+        return ok('tok');
+      },
+    });
+    phone.push.token = 'push';
+    // An outcome left over from an earlier attempt.
+    SignIn.signInStatus = 200;
+    const exchange = signIn('u', 'p', 'erp.example');
+    expect(SignIn.signInStatus).toBeUndefined();
+    await vi.waitUntil(() => answerLookup !== undefined);
+    expect(SignIn.signInStatus).toBeUndefined();
+    answerLookup?.();
+    await exchange;
+    expect(SignIn.signInStatus).toBe(0);
+  });
+});
+
 describe('getTierId', () => {
   it('stores the whole body as idTier', async () => {
     fake.preferences.values.set('Url', `http://${lb.host}`);
     fake.preferences.values.set('Username', 'ana');
     fake.secure.values.set('token', 't');
     answers.tier = { body: '0042' };
-    await getTierId();
+    expect(await getTierId()).toBe(true);
     expect(fake.preferences.values.get('idTier')).toBe('0042');
     expect(SignIn.signInStatus).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 // The sign-in exchange: store the typed values, get a token, register the push token, look up the
 // account number. The outcome is left in SignIn.signInStatus / SignIn.signInFailureBody.
 import { ApiAuthenticate } from '../api/ApiAuthenticate';
-import { platform } from '../platform/index';
+import { sendBounded } from './answer_limit';
 import { Push_notification } from './auto_messagin';
 import { JsonObject, stringifyJson } from './json';
 import { debugLog } from './log';
@@ -14,15 +14,20 @@ export { SignIn } from './sign_in_state';
 /** The server's refusal, answered with status 200 (61 characters). */
 export const REFUSAL_TEXT = '{"Message":"Authorization has been denied for this request."}';
 
-/** Runs the whole exchange; never throws, every failure becomes `signInStatus` 0. */
+/**
+ * Runs the whole exchange; never throws, every failure becomes `signInStatus` 0. The outcome is set
+ * once, when the exchange ends: an outcome seen earlier would be acted on and reset by the progress
+ * dialog while the exchange still runs, and the exchange's own end would then linger for the next try.
+ */
 export async function signIn(username: string, password: string, host: string): Promise<void> {
+  SignIn.reset();
   try {
     await writeStored('Username', username);
     await writeStored('Password', password);
     await writeStored('Url', `http://${host}`);
 
     const url = await readStored('Url');
-    const res = await platform().http.send({
+    const res = await sendBounded({
       method: 'POST',
       url: url + ApiAuthenticate.ApiSignIn,
       headers: [['Content-type', 'application/json; charset=utf-8']],
@@ -46,24 +51,25 @@ export async function signIn(username: string, password: string, host: string): 
     }
     await writeStored('token', text);
 
-    await Push_notification.getFcm();
-    await Push_notification.sendnot();
-    await getTierId();
-    if (SignIn.signInStatus !== 0) SignIn.signInStatus = 200;
+    // Each step runs even when an earlier one failed.
+    const fcm = await Push_notification.getFcm();
+    const registered = await Push_notification.sendnot();
+    const tier = await getTierId();
+    SignIn.signInStatus = fcm && registered && tier ? 200 : 0;
   } catch {
     SignIn.signInStatus = 0;
     debugLog('signIn: failed');
   }
 }
 
-/** Looks up the customer's account number and stores it under "idTier"; failure sets `signInStatus` 0. */
-export async function getTierId(): Promise<void> {
+/** Looks up the customer's account number and stores it under "idTier"; false when that failed. */
+export async function getTierId(): Promise<boolean> {
   try {
     const url = await readStored('Url');
     const token = await readStored('token');
     const username = await readStored('Username');
     if (url === undefined || token === undefined) throw new Error('not signed in');
-    const res = await platform().http.send({
+    const res = await sendBounded({
       method: 'GET',
       url: url + ApiAuthenticate.ApiIdTier,
       headers: [
@@ -72,14 +78,12 @@ export async function getTierId(): Promise<void> {
       ],
     });
     debugLog(`getTierId: ${res.status}`);
-    if (res.status !== 200) {
-      SignIn.signInStatus = 0;
-      return;
-    }
+    if (res.status !== 200) return false;
     await writeStored('idTier', decodeBody(res.body, res.headers['content-type']));
+    return true;
   } catch {
-    SignIn.signInStatus = 0;
     debugLog('getTierId: failed');
+    return false;
   }
 }
 

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../../data/log';
+import { readStored } from '../../data/storage';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { useNav } from '../../nav';
 
@@ -41,8 +42,13 @@ class Boundary extends Component<Props, { failed: boolean }> {
 export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
   const texts = useTexts();
   const nav = useNav();
+  // Home is the dashboard only for a signed-in user, as at start; an unreadable store counts as signed out.
+  const home = async () => {
+    const token = await readStored('token').catch(() => undefined);
+    nav.reset(token === undefined ? '/Login' : '/Main_interface');
+  };
   return (
-    <Boundary texts={texts} onHome={() => nav.reset('/Main_interface')}>
+    <Boundary texts={texts} onHome={() => void home()}>
       {children}
     </Boundary>
   );

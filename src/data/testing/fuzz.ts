@@ -16,6 +16,7 @@ import { fromRawAnswer } from '../../platform/http/native';
 import { webHttp } from '../../platform/http/web';
 import { installPlatform } from '../../platform/index';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from '../../platform/types';
+import { MAX_ANSWER_BYTES } from '../answer_limit';
 import { Exploitation, type ListItem, type PathParam } from '../Exploitation';
 import { type JsonInput, JsonNumber, stringifyJson } from '../json';
 import { setLogSink } from '../log';
@@ -961,7 +962,7 @@ function checkOp(
       problems.push(`${c.target} was not emptied before sending`);
 
     const w = wires[0];
-    if (w.kind !== 'answer' || w.fetchRefuses) {
+    if (w.kind !== 'answer' || w.fetchRefuses || w.body.length > MAX_ANSWER_BYTES) {
       status = 0;
     } else if (c.name === 'AddCotByClient') {
       status = w.status;
@@ -1232,7 +1233,10 @@ async function runSignInCase(k: SignInCase): Promise<CaseResult> {
   let idTier: string | undefined;
   let sent = 1;
   const first = k.token;
-  const tokenText = first.kind === 'answer' && first.status === 200 ? referenceText(first) : undefined;
+  const tokenText =
+    first.kind === 'answer' && first.status === 200 && first.body.length <= MAX_ANSWER_BYTES
+      ? referenceText(first)
+      : undefined;
   if (tokenText === REFUSAL_TEXT) {
     status = undefined;
     refused = tokenText;
@@ -1242,7 +1246,10 @@ async function runSignInCase(k: SignInCase): Promise<CaseResult> {
     let failed = k.push === 'throws' || !k.push;
     if (k.registration.kind !== 'answer' || k.registration.status !== 200) failed = true;
     const tier = k.tier;
-    const tierText = tier.kind === 'answer' && tier.status === 200 ? referenceText(tier) : undefined;
+    const tierText =
+      tier.kind === 'answer' && tier.status === 200 && tier.body.length <= MAX_ANSWER_BYTES
+        ? referenceText(tier)
+        : undefined;
     if (tierText === undefined) failed = true;
     else idTier = tierText;
     status = failed ? 0 : 200;

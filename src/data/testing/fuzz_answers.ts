@@ -410,7 +410,13 @@ const byteDamageArb: fc.Arbitrary<{ shape: string; apply: (b: Uint8Array) => Uin
       shape: `invalid UTF-8 ${seq.map((b) => b.toString(16)).join(' ')}`,
       apply: (b: Uint8Array) => {
         const i = b.length ? at % b.length : 0;
-        return Uint8Array.from([...b.subarray(0, i), ...seq, ...b.subarray(i)]);
+        // Copied, not spread: a spread of a huge body builds a JS array of one element per byte,
+        // which took the bench out of memory.
+        const out = new Uint8Array(b.length + seq.length);
+        out.set(b.subarray(0, i));
+        out.set(seq, i);
+        out.set(b.subarray(i), i + seq.length);
+        return out;
       },
     })),
   },
@@ -556,7 +562,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 function fits(v: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'i':
-      return v instanceof Lexeme && /^-?[0-9]+$/.test(v.text);
+      return v instanceof Lexeme && /^-?[0-9]+$/.test(v.text) && Number.isSafeInteger(Number(v.text));
     case 'n':
       return v instanceof Lexeme;
     case 't':

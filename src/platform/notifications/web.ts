@@ -1,3 +1,4 @@
+import { Img } from '../../data/img';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../types';
 
 const BANNER_MS = 6000;
@@ -69,7 +70,7 @@ export class WebNotifications implements LocalNotifications {
 
   async init(_options: { smallIcon: string }): Promise<void> {
     // A resource name means nothing to a browser: use the app's own picture instead.
-    this.icon = 'assets/images/qm_logo.png';
+    this.icon = Img.getImage('qm_logo.png');
   }
 
   async show(n: LocalNotification): Promise<void> {

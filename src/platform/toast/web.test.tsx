@@ -27,10 +27,36 @@ it.each([
   expect(document.getElementById('app-toast')).toBeNull();
 });
 
-it('replaces the current toast by a newer one', async () => {
+it('queues a toast shown while another is up: each is shown in turn, for its own duration', async () => {
+  vi.useFakeTimers();
   const toaster = new WebToaster();
-  toaster.show('first');
-  toaster.show('second', { duration: 'long' });
-  expect(document.querySelectorAll('#app-toast')).toHaveLength(1);
+  toaster.show('first', { duration: 'long', position: 'center' });
+  toaster.show('first', { duration: 'long', position: 'center' });
+  toaster.show('second');
+  const shown = () => [...document.querySelectorAll('#app-toast')].map((e) => e.textContent);
+  expect(shown()).toEqual(['first']);
+  vi.advanceTimersByTime(3499);
+  expect(shown()).toEqual(['first']);
+  vi.advanceTimersByTime(1);
+  expect(shown()).toEqual(['first']);
+  vi.advanceTimersByTime(3500);
+  expect(shown()).toEqual(['second']);
   await expect.element(page.getByRole('status')).toHaveTextContent('second');
+  expect(document.getElementById('app-toast')?.dataset.position).toBe('bottom');
+  vi.advanceTimersByTime(2000);
+  expect(shown()).toEqual([]);
+});
+
+it('holds at most five toasts: more are dropped rather than shown minutes late', () => {
+  vi.useFakeTimers();
+  const toaster = new WebToaster();
+  for (let i = 1; i <= 7; i++) toaster.show(`toast ${i}`);
+  const seen: Array<string | null | undefined> = [];
+  for (let i = 0; i < 7; i++) {
+    seen.push(document.getElementById('app-toast')?.textContent);
+    vi.advanceTimersByTime(2000);
+  }
+  expect(seen).toEqual(['toast 1', 'toast 2', 'toast 3', 'toast 4', 'toast 5', undefined, undefined]);
+  toaster.show('later');
+  expect(document.getElementById('app-toast')?.textContent).toBe('later');
 });

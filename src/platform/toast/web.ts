@@ -1,18 +1,32 @@
 import type { ToastDuration, Toaster, ToastPosition } from '../types';
 
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+/** Toasts held at once, the one shown included: beyond it a new toast is dropped, as Android does. */
+export const TOAST_QUEUE_MAX = 5;
 const TOAST_ID = 'app-toast';
 
-/** A toast drawn in the page, like the phone's: one at a time, a newer one replaces the current. */
+interface Pending {
+  text: string;
+  duration: ToastDuration;
+  position: ToastPosition;
+}
+
+/** A toast drawn in the page, like the phone's: one at a time, a newer one waits for the current one. */
 export class WebToaster implements Toaster {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly queue: Pending[] = [];
 
   show(text: string, options?: { duration?: ToastDuration; position?: ToastPosition }): void {
-    const duration = options?.duration ?? 'short';
-    const position = options?.position ?? 'bottom';
-    document.getElementById(TOAST_ID)?.remove();
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.queue.length >= TOAST_QUEUE_MAX) return;
+    this.queue.push({
+      text,
+      duration: options?.duration ?? 'short',
+      position: options?.position ?? 'bottom',
+    });
+    if (this.queue.length === 1) this.display(this.queue[0]);
+  }
 
+  private display({ text, duration, position }: Pending): void {
+    document.getElementById(TOAST_ID)?.remove();
     const el = document.createElement('div');
     el.id = TOAST_ID;
     el.setAttribute('role', 'status');
@@ -40,9 +54,11 @@ export class WebToaster implements Toaster {
       boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
     });
     document.body.appendChild(el);
-    this.timer = setTimeout(() => {
+    setTimeout(() => {
       el.remove();
-      this.timer = undefined;
+      this.queue.shift();
+      const next = this.queue[0];
+      if (next) this.display(next);
     }, TOAST_MS[duration]);
   }
 }
