@@ -216,10 +216,7 @@ it('shows a filtered quotation list with a real written 3.0 as 3.000', async () 
   await j.screenshot('quotations-filtered');
 });
 
-// The app leaves the fresh quotation list it puts in place after the filter at opacity 0
-// (ion-page-invisible: its entering transition never runs); the same in the browser build, and for
-// the list's Refresh button. Pending a fix in the navigation's fresh-instance replace.
-it.skip('the filtered quotation list is shown to the user, not left invisible', async () => {
+it('the filtered quotation list is shown to the user, not left invisible', async () => {
   await j.signIn();
   await showFilteredQuotationWithReal(j);
   const card = j.visible().locator('.oq-card').first();

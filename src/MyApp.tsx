@@ -6,8 +6,8 @@ import { hideBootSplash } from './boot_splash';
 import { AppLocalizationsContext, appLocalizationsDelegate } from './gen_l10n/app_localizations';
 import { ScreenErrorBoundary } from './Interfaces/CustomWidgets/ScreenErrorBoundary';
 import { LocaleContext, type LocaleProvider } from './local_provider';
+import { FreshKey } from './nav';
 import { allRoutes } from './routes';
-import { FreshKey } from './routes/FreshKey';
 import SplashScreen from './SplashScreen';
 import { SystemBackHandler } from './system_back';
 

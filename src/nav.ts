@@ -1,5 +1,15 @@
-import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StackContext, useIonRouter } from '@ionic/react';
+import {
+  createElement,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { installHistoryWall, raiseHistoryWall } from './routes/history_wall';
 
 export type RouteName = '/Login' | '/Main_interface' | '/AboutCompany';
@@ -12,15 +22,52 @@ function fresh(path: string): string {
   freshCounter += 1;
   return `${path}${path.includes('?') ? '&' : '?'}fresh=${freshCounter}`;
 }
+const freshOf = (search: string) => new URLSearchParams(search).get('fresh') ?? '';
 
 /** Moves asked of the router by any screen; a change means the user is being taken elsewhere. */
 let moves = 0;
+
+interface RouteInfoLike {
+  id?: string;
+  pathname?: string;
+  search?: string;
+  lastPathname?: string;
+  prevRouteLastPathname?: string;
+  pushedByRoute?: string;
+}
+
+/** Waiting for the router to settle on another route. */
+const arrivals = new Set<(info: RouteInfoLike) => void>();
+
+/** Every mounted screen reports the router's route changes, so a wait outlives the screen that started it. */
+function useRouteEvents(info: RouteInfoLike) {
+  useEffect(() => {
+    for (const arrive of [...arrivals]) arrive(info);
+  }, [info]);
+}
+
+function arrivalAfter(before: RouteInfoLike): Promise<void> {
+  return new Promise((resolve) => {
+    const arrive = (info: RouteInfoLike) => {
+      if (info === before) return;
+      arrivals.delete(arrive);
+      // one frame for the outlet to start its transition before the next move
+      requestAnimationFrame(() => resolve());
+    };
+    arrivals.add(arrive);
+  });
+}
 
 export interface Nav {
   /** Opens a screen on top of the current one. */
   push(path: string): void;
   /** Replaces the current screen by another one (or by a fresh instance of itself). */
   replace(path: string): void;
+  /**
+   * Closes `pages` screens, then replaces the one then shown by a fresh `path`. The router keeps one page
+   * per route, so a screen is never stacked over an older instance of itself: the older one is replaced.
+   */
+  closeThenReplace(path: string, pages?: number): Promise<void>;
   /** Replaces the current screen by a named route. */
   replaceRoute(name: RouteName): void;
   /** Pushes a named route on top of the current screen. */
@@ -30,6 +77,8 @@ export interface Nav {
   /** Closes the current screen. */
   back(): void;
   canGoBack(): boolean;
+  /** The address of the screen under the current one, if any. */
+  below(): string | undefined;
 }
 
 /** Stable for the screen's whole life, so effects may depend on it without re-running. */
@@ -37,6 +86,7 @@ export function useNav(): Nav {
   const current = useIonRouter();
   const ref = useRef(current);
   ref.current = current;
+  useRouteEvents(current.routeInfo);
   return useMemo<Nav>(() => {
     const router = {
       push: (...args: Parameters<typeof current.push>) => {
@@ -49,9 +99,18 @@ export function useNav(): Nav {
       },
       canGoBack: () => ref.current.canGoBack(),
     };
+    const replace = (path: string) => router.push(fresh(path), 'none', 'replace');
     return {
       push: (path) => router.push(path, 'forward', 'push'),
-      replace: (path) => router.push(fresh(path), 'none', 'replace'),
+      replace,
+      closeThenReplace: async (path, pages = 1) => {
+        for (let i = 0; i < pages && router.canGoBack(); i++) {
+          const arrived = arrivalAfter(ref.current.routeInfo);
+          router.goBack();
+          await arrived;
+        }
+        replace(path);
+      },
       replaceRoute: (name) => router.push(name, 'none', 'replace'),
       pushRoute: (name) => router.push(name, 'forward', 'push'),
       reset: (path) => {
@@ -60,14 +119,53 @@ export function useNav(): Nav {
       },
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
+      below: () => (ref.current.routeInfo as RouteInfoLike).pushedByRoute,
     };
   }, []);
 }
 
-interface RouteInfoLike {
-  id?: string;
-  pathname?: string;
-  search?: string;
+type Stack = React.ContextType<typeof StackContext>;
+
+/**
+ * Ionic keeps one page per route and reads a page registered on a route already shown as a redirect
+ * from the screen before: it may then skip the transition and leave the page invisible. A fresh
+ * instance replaces its own route's page, so it is paired with that route and shown in place.
+ */
+function freshStack(outer: Stack): Stack {
+  return {
+    ...outer,
+    registerIonPage: (page, routeInfo) => {
+      const info = routeInfo as RouteInfoLike;
+      outer.registerIonPage(page, {
+        ...routeInfo,
+        lastPathname: info.pathname,
+        prevRouteLastPathname: undefined,
+      });
+      page.classList.remove('ion-page-invisible');
+      page.classList.toggle('can-go-back', Boolean(info.pushedByRoute));
+    },
+  };
+}
+
+/** Remounts its screen when it is replaced by a fresh instance of itself (see `Nav.replace`). */
+export function FreshKey({ children }: { children: ReactNode }) {
+  // Ionic's route, not the address: the page must mount with the route Ionic is moving to.
+  const { routeInfo } = useIonRouter();
+  useRouteEvents(routeInfo);
+  const { pathname = '', search = '' } = routeInfo as RouteInfoLike;
+  // Screens lower in the stack see the same route: only the screen at its own address follows it.
+  const own = useRef(pathname);
+  const [first] = useState(() => freshOf(search));
+  const [key, setKey] = useState(first);
+  const wanted = pathname === own.current ? freshOf(search) : key;
+  if (wanted !== key) setKey(wanted);
+  const outer = useContext(StackContext);
+  const stack = useMemo(() => (wanted === first ? outer : freshStack(outer)), [outer, wanted, first]);
+  return createElement(
+    StackContext.Provider,
+    { value: stack },
+    createElement(Fragment, { key: wanted }, children),
+  );
 }
 
 const placeOf = (info: RouteInfoLike | undefined) => `${info?.id}|${info?.pathname}|${info?.search}`;

@@ -20,7 +20,6 @@ import { useNav, useStillShown } from '../nav';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { type CotationDraft, saveCotation } from './cotation_save';
 import { EditAddExpedIntegrated } from './EditAddExpedIntegrated';
-import { closeThenReplace } from './form_nav';
 import {
   entryWithId,
   formsList,
@@ -283,7 +282,7 @@ export function AddEditCotation({
       const outcome = await saveCotation(state.draft);
       if (outcome.toast) showFailureToast(t);
       // saved either way; a user who left the form meanwhile stays where they went
-      if (outcome.next === 'list' && shown()) await closeThenReplace(nav, '/Cotations', screensBelow);
+      if (outcome.next === 'list' && shown()) await nav.closeThenReplace('/Cotations', screensBelow);
     } finally {
       saving.current = false;
     }

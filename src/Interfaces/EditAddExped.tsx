@@ -11,7 +11,6 @@ import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { saveGoodsLine } from './cotation_save';
-import { closeThenReplace, openScreens } from './form_nav';
 import { FormKey, FormScope } from './form_widgets';
 import { GoodsFields } from './goods_fields';
 
@@ -63,9 +62,9 @@ export function EditAddExped({ source }: { source?: GoodsFormSource }) {
         // saved either way; a user who left the form meanwhile stays where they went
         if (!shown()) return;
         // Opened from the edit tabs, those close too: the detail below them is the one replaced.
-        const pages = openScreens.editTabs > 0 ? 2 : 1;
+        const pages = nav.below()?.startsWith('/Cotation/edit/') ? 2 : 1;
         const id = Exploitation.currentCotationId ?? record.get('idCotation');
-        await closeThenReplace(nav, `/DetailCotation/${id}?tab=1`, pages);
+        await nav.closeThenReplace(`/DetailCotation/${id}?tab=1`, pages);
       } else {
         showFailureToast(t);
       }

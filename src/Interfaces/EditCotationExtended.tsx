@@ -1,6 +1,6 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
@@ -10,7 +10,6 @@ import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { parseId, useSwipe } from './DetailCotationExtended';
 import { AddEditCotation, type CotationFormSource, holdersSource, jsonItems } from './EditAddCotation';
-import { openScreens } from './form_nav';
 import { Marchandises } from './Marchandises';
 import { Ventes } from './Ventes';
 
@@ -67,12 +66,6 @@ export default function EditCotationExt() {
   useState(() => {
     Exploitation.currentCotationId = id;
   });
-  useEffect(() => {
-    openScreens.editTabs++;
-    return () => {
-      openScreens.editTabs--;
-    };
-  }, []);
   const show = (tab: number) => {
     const next = Math.min(TAB_COUNT - 1, Math.max(0, tab));
     setSelected(next);

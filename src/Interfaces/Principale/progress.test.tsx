@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
-import { FreshKey } from '../../routes/FreshKey';
+import { FreshKey } from '../../nav';
 import { renderScreen } from '../../test/render';
 import MainTabs from './tabs';
 import { gate, goods, type ScriptedErp, scriptedErp } from './testing/fake_erp';

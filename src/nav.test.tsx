@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { beforeEach, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { useNav } from '../nav';
-import { FreshKey } from './FreshKey';
+import { FreshKey, useNav } from './nav';
 
 const mounts: Record<string, number> = {};
 
@@ -35,15 +34,20 @@ function Screen({
 }
 
 const routes: Record<string, Record<string, (nav: ReturnType<typeof useNav>) => void>> = {
+  '/home': { list: (nav) => nav.push('/list') },
   '/list': { open: (nav) => nav.push('/detail'), refresh: (nav) => nav.replace('/list') },
   '/detail': { done: (nav) => nav.replace('/list'), form: (nav) => nav.push('/form') },
-  '/form': { saved: (nav) => nav.replace('/list') },
+  '/form': {
+    saved: (nav) => nav.replace('/list'),
+    closed: (nav) => void nav.closeThenReplace('/list', 2),
+    'signed out': (nav) => nav.reset('/home'),
+  },
 };
 
-async function start() {
+async function start(first = '/list') {
   const screen = await render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/list']}>
+      <IonReactMemoryRouter initialEntries={[first]}>
         <IonRouterOutlet>
           {Object.entries(routes).map(([path, moves]) => (
             <Route
@@ -75,8 +79,9 @@ async function start() {
     await expect.poll(button).toBeDefined();
     (button() as HTMLElement).click();
   };
-  await expect.poll(shown).toEqual(['list #1']);
-  return { screen, shown, tap };
+  await expect.poll(shown).toEqual([`${first.slice(1)} #1`]);
+  const inOutlet = () => [...document.querySelectorAll('ion-router-outlet p')].map((p) => p.textContent);
+  return { screen, shown, tap, inOutlet };
 }
 
 beforeEach(() => {
@@ -100,4 +105,30 @@ it.each([
   await expect
     .poll(() => [...document.querySelectorAll('ion-router-outlet p')].map((p) => p.textContent))
     .not.toContain(taps.length === 2 ? 'detail #1' : 'form #1');
+});
+
+it('shows each fresh instance of a screen opened over another, refreshed again and again', async () => {
+  const { tap, shown, inOutlet } = await start('/home');
+  await tap('list');
+  await expect.poll(shown).toEqual(['list #1']);
+  await tap('refresh');
+  await expect.poll(shown).toEqual(['list #2']);
+  await tap('refresh');
+  await expect.poll(shown).toEqual(['list #3']);
+  // the screen below stays for back
+  expect(inOutlet()).toContain('home #1');
+});
+
+it('closes the screens above, then replaces the one below by a fresh instance', async () => {
+  const { tap, shown, inOutlet } = await start();
+  for (const label of ['open', 'form', 'closed']) await tap(label);
+  await expect.poll(shown).toEqual(['list #2']);
+  expect(inOutlet().filter((text) => text?.startsWith('list'))).toEqual(['list #2']);
+});
+
+it('makes one screen the whole stack on reset', async () => {
+  const { tap, shown, inOutlet } = await start('/home');
+  for (const label of ['list', 'open', 'form', 'signed out']) await tap(label);
+  await expect.poll(shown).toEqual(['home #1']);
+  await expect.poll(inOutlet).toEqual(['home #1']);
 });
