@@ -132,3 +132,12 @@ it('makes one screen the whole stack on reset', async () => {
   await expect.poll(shown).toEqual(['home #1']);
   await expect.poll(inOutlet).toEqual(['home #1']);
 });
+
+it('opens a new instance of the screen a fresh one skipped over, as the stack above it was closed', async () => {
+  const { tap, shown, inOutlet } = await start();
+  for (const label of ['open', 'form', 'saved']) await tap(label);
+  await expect.poll(shown).toEqual(['list #2']);
+  await expect.poll(inOutlet).toEqual(['list #2']);
+  await tap('open');
+  await expect.poll(shown).toEqual(['detail #2']);
+});

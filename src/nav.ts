@@ -127,45 +127,61 @@ export function useNav(): Nav {
 type Stack = React.ContextType<typeof StackContext>;
 
 /**
- * Ionic keeps one page per route and reads a page registered on a route already shown as a redirect
- * from the screen before: it may then skip the transition and leave the page invisible. A fresh
- * instance replaces its own route's page, so it is paired with that route and shown in place.
+ * Ionic keeps one page per route and pairs a page registered on a route already shown with the screen
+ * two moves back, as after a redirect: it may then skip the transition and leave the page invisible.
+ * A fresh instance is paired with the page it replaces and shown in place: its own route's page on a
+ * refresh; coming from a screen above, the screen that one was opened from, which Ionic then closes.
  */
 function freshStack(outer: Stack): Stack {
   return {
     ...outer,
     registerIonPage: (page, routeInfo) => {
       const info = routeInfo as RouteInfoLike;
-      outer.registerIonPage(page, {
-        ...routeInfo,
-        lastPathname: info.pathname,
-        prevRouteLastPathname: undefined,
-      });
+      const refresh = info.lastPathname === info.pathname;
+      const replaced = refresh ? info.pathname : (info.prevRouteLastPathname ?? info.pathname);
+      outer.registerIonPage(page, { ...routeInfo, lastPathname: replaced, prevRouteLastPathname: undefined });
       page.classList.remove('ion-page-invisible');
       page.classList.toggle('can-go-back', Boolean(info.pushedByRoute));
     },
   };
 }
 
+/** Screens waiting for the screen they replaced to be gone before they mount their fresh instance. */
+const waitingForLeave = new Set<() => void>();
+
 /** Remounts its screen when it is replaced by a fresh instance of itself (see `Nav.replace`). */
 export function FreshKey({ children }: { children: ReactNode }) {
   // Ionic's route, not the address: the page must mount with the route Ionic is moving to.
   const { routeInfo } = useIonRouter();
   useRouteEvents(routeInfo);
-  const { pathname = '', search = '' } = routeInfo as RouteInfoLike;
+  const { pathname = '', search = '', lastPathname } = routeInfo as RouteInfoLike;
   // Screens lower in the stack see the same route: only the screen at its own address follows it.
   const own = useRef(pathname);
   const [first] = useState(() => freshOf(search));
   const [key, setKey] = useState(first);
   const wanted = pathname === own.current ? freshOf(search) : key;
-  if (wanted !== key) setKey(wanted);
-  const outer = useContext(StackContext);
-  const stack = useMemo(() => (wanted === first ? outer : freshStack(outer)), [outer, wanted, first]);
-  return createElement(
-    StackContext.Provider,
-    { value: stack },
-    createElement(Fragment, { key: wanted }, children),
+  // Replacing a screen above it, the fresh instance mounts once that screen is gone, so Ionic closes
+  // what that screen was opened from as it did for the instance it shows meanwhile.
+  const arriving = lastPathname !== pathname;
+  if (wanted !== key && !arriving) setKey(wanted);
+  const waiting = wanted !== key && arriving;
+  useEffect(() => {
+    if (!waiting) return;
+    const resume = () => setKey(wanted);
+    waitingForLeave.add(resume);
+    return () => {
+      waitingForLeave.delete(resume);
+    };
+  }, [waiting, wanted]);
+  useEffect(
+    () => () => {
+      for (const resume of [...waitingForLeave]) resume();
+    },
+    [],
   );
+  const outer = useContext(StackContext);
+  const stack = useMemo(() => (key === first ? outer : freshStack(outer)), [outer, key, first]);
+  return createElement(StackContext.Provider, { value: stack }, createElement(Fragment, { key }, children));
 }
 
 const placeOf = (info: RouteInfoLike | undefined) => `${info?.id}|${info?.pathname}|${info?.search}`;
