@@ -1,5 +1,7 @@
-// How long a view is there, and what must stop with it. Answers and timers that come back after a
-// view has closed must not touch its state: screens, shared views and the map views all ask here.
+// How long a view is there, and what must stop with it: answers and timers that come back after a
+// view has closed never touch its state. A view takes `useLifetime()`; one run of an effect that may
+// run again (a new id) takes `new Lifetime()` and returns `life.end` as its clean-up. Whether the
+// view is still the screen the user sees (not covered or left) is the router's matter: `nav.ts`.
 import { useEffect, useRef, useState } from 'react';
 
 /**

@@ -4,7 +4,7 @@
 import { IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useEffect, useId, useState } from 'react';
-import { useLatest } from '../lifetime';
+import { useLatest, useLifetime } from '../lifetime';
 import './forms.css';
 
 type Check = () => boolean;
@@ -128,13 +128,13 @@ export function FormSection({ title, initiallyOpen = false, children }: FormSect
   // Suggestion panels hang out of the section: let them show once the opening has finished.
   const [settled, setSettled] = useState(initiallyOpen);
   const bodyId = useId();
+  const life = useLifetime();
   useEffect(() => {
     if (!open) {
       setSettled(false);
       return;
     }
-    const timer = setTimeout(() => setSettled(true), SECTION_ANIMATION_MS);
-    return () => clearTimeout(timer);
+    return life.after(SECTION_ANIMATION_MS, () => setSettled(true));
   }, [open]);
   return (
     <section className="orv-form-section" aria-label={title}>
