@@ -16,6 +16,7 @@ import type { JsonObject } from '../data/json';
 import { debugLog } from '../data/log';
 import { readStored } from '../data/storage';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { platform } from '../platform';
 import { BottomBar } from './CustomWidgets/BottomBar';
@@ -84,7 +85,7 @@ export default function DetailMarchandise() {
   });
 
   useEffect(() => {
-    let alive = true;
+    const life = new Lifetime();
     const _Call = async () => {
       Exploitation.statusCode = undefined;
       await Exploitation.GetExpedById(id);
@@ -92,16 +93,14 @@ export default function DetailMarchandise() {
       const detail = firstRecord(Exploitation.Data);
       await Exploitation.GetAllAttachments(id);
       const links = Exploitation.elementsStatus === 200 ? attachmentLinks(Exploitation.ItemsList) : [];
-      if (!alive) return;
+      if (!life.alive) return;
       // An answer of 200 without a record object is as useless as a failed one.
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
       setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED), links });
       if (shown !== 200) showServerDialog();
     };
     void _Call();
-    return () => {
-      alive = false;
-    };
+    return life.end;
   }, [id, showServerDialog]);
 
   const titles = GetTitles(t);

@@ -5,6 +5,7 @@ import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
@@ -34,11 +35,11 @@ export default function DetailRsv() {
   const [state, setState] = useState<DetailRsvState>({ status: undefined, detail: undefined, keys: [] });
 
   useEffect(() => {
-    let alive = true;
+    const life = new Lifetime();
     const _Call = async () => {
       Exploitation.statusCode = undefined;
       await Exploitation.GetReservationById(id);
-      if (!alive) return;
+      if (!life.alive) return;
       const status = Exploitation.statusCode;
       const detail = firstRecord(Exploitation.Data);
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
@@ -46,9 +47,7 @@ export default function DetailRsv() {
       if (shown !== 200) showServerDialog();
     };
     void _Call();
-    return () => {
-      alive = false;
-    };
+    return life.end;
   }, [id, showServerDialog]);
 
   const titles = GetTitles(t);

@@ -16,6 +16,7 @@ import { JsonObject, type JsonValue } from '../data/json';
 import { debugLog } from '../data/log';
 import { readStored } from '../data/storage';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { useLatest, useLifetime } from '../lifetime';
 import { useNav, useStillShown } from '../nav';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { type CotationDraft, saveCotation } from './cotation_save';
@@ -84,8 +85,7 @@ export function AutoText({
     initialId === undefined || initialId === null ? '' : designationOf(initialId),
   );
   const [open, setOpen] = useState(false);
-  const textRef = useRef(text);
-  textRef.current = text;
+  const textRef = useLatest(text);
   const idKey = initialId === undefined || initialId === null ? '' : textForm(initialId);
   // The field follows the record: a new id shows its designation.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the id resets the text
@@ -211,7 +211,7 @@ export function AddEditCotation({
   const [userName, setUserName] = useState('...');
   const [pickerOpen, setPickerOpen] = useState(false);
   const saving = useRef(false);
-  const alive = useRef(true);
+  const life = useLifetime();
   const pickedDate = useRef(today());
   const { record, goods } = state.draft;
   const list = (position: number) => formsList(state.lists, position);
@@ -220,15 +220,11 @@ export function AddEditCotation({
 
   // GetName: the signed-in user's name arrives after the form is first shown.
   useEffect(() => {
-    alive.current = true;
     readStored('Username')
       .then((name) => {
-        if (alive.current) setUserName(name ?? '');
+        if (life.alive) setUserName(name ?? '');
       })
       .catch(() => debugLog('AddEditCotation: user name unreadable'));
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const choose = (key: string) => (entry: JsonObject) => {
@@ -239,7 +235,7 @@ export function AddEditCotation({
     requestAnimationFrame(() => {
       record.set(cityKey, entry.get('id') ?? null);
       record.set(postalKey, postalCodeOfCity(postalCodes, entry.get('id')));
-      if (alive.current) rebuild();
+      if (life.alive) rebuild();
     });
   };
   const auto = (label: string, position: number, key: string, onSelected = choose(key)) => (

@@ -4,6 +4,7 @@ import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { showFailureToast } from './CustomWidgets/toasts';
@@ -45,10 +46,10 @@ export default function ExpandInvoiceRoute() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per shipment
   useEffect(() => {
-    let alive = true;
+    const life = new Lifetime();
     const load = async () => {
       await Exploitation.GetExpedHistoryById(id);
-      if (!alive) return;
+      if (!life.alive) return;
       const status = Exploitation.elementsStatus;
       const list = Exploitation.ItemsList;
       if (status === 200) {
@@ -60,9 +61,7 @@ export default function ExpandInvoiceRoute() {
       }
     };
     void load();
-    return () => {
-      alive = false;
-    };
+    return life.end;
     // The texts of the moment are those of the toast; a language switch does not reload.
   }, [id]);
 

@@ -3,6 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { useLatest } from '../lifetime';
 import { useNav } from '../nav';
 import { loadSalesLists, SaleFormFromLoad } from './AjoutVente';
 import { CotationsBar } from './CotationsBar';
@@ -49,8 +50,7 @@ export default function GridAssistantAjoutCotation() {
   const nav = useNav();
   const [page, setPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const pageRef = useLatest(page);
   // The form is created after the load, from what the load left right then.
   const loaded = useRef<CotationFormSource | undefined>(undefined);
   const salesLists = useRef<readonly unknown[] | undefined>(undefined);

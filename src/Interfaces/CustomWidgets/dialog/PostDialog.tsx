@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../../data/Exploitation';
 import { asInteger, asText, isJsonObject, type JsonValue, member } from '../../../data/json';
 import { useTexts } from '../../../gen_l10n/app_localizations';
+import { useLifetime } from '../../../lifetime';
 import { type PickedFile, platform } from '../../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from '../overlay';
 import { type SheetAction, showSheetGen } from '../ShowGen';
@@ -51,20 +52,14 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
   const [errors, setErrors] = useState({ object: false, reason: false });
   // The flag read by the press handler: state would lag behind two quick presses.
   const sendingRef = useRef(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useLifetime();
   useEffect(() => {
-    if (closing) open.current = false;
+    if (closing) open.end();
   }, [closing]);
   const reasons = offeredReasons(Exploitation.Reasons ?? []);
 
   const addFile = (file: PickedFile) => {
-    if (!open.current) return;
+    if (!open.alive) return;
     setFileName(file.name || lastSegment(file.path));
     setAttachments((list) => [...list, file]);
   };
@@ -105,7 +100,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
     setSending(true);
     await Exploitation.PostRM(object, body, reason, attachments);
     sendingRef.current = false;
-    if (!open.current) return;
+    if (!open.alive) return;
     setSending(false);
     if (Exploitation.elementsStatus === 200) {
       await onClose();
