@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { formatReports, runDataLayerFuzz } from '../test/fuzz/run';
 import { Exploitation } from './Exploitation';
 import { setLogSink } from './log';
-import { formatReports, runDataLayerFuzz } from './testing/fuzz';
 
 // A bounded run of the data layer's robustness properties; `npm run bench fuzz` runs a larger one.
 // FUZZ_SEED replays a run reported by the bench or by a failure here.
