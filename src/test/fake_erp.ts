@@ -75,6 +75,8 @@ export const DEMO_ON_LAN: ErpOptions = {
 
 const encoder = new TextEncoder();
 const apiPath = (path: string) => path.replace(/^\/api(?=\/)/, '');
+/** A rule's prefix matches the whole path, or the path after "/api". */
+const matches = (path: string, prefix: string) => path.startsWith(prefix) || apiPath(path).startsWith(prefix);
 
 export const json = (status: number, body: string): HttpResponse => ({
   status,
@@ -93,9 +95,10 @@ function isResponse(answer: Answer | HttpResponse): answer is HttpResponse {
 export function installFakeErp(options: ErpOptions = {}): FakeErp {
   const rules: Array<[string, Reply]> = [];
   const sent: SentRequest[] = [];
+  const fullPaths: string[] = [];
   const holds: Array<{ prefix: string; gate: Promise<void>; pending: Promise<unknown>[] }> = [];
   const answer = async (request: HttpRequest, path: string): Promise<HttpResponse> => {
-    const rule = [...rules].reverse().find(([prefix]) => apiPath(path).startsWith(apiPath(prefix)));
+    const rule = [...rules].reverse().find(([prefix]) => matches(path, prefix));
     if (!rule) {
       if (options.unanswered === 'no-connection') throw new Error(`no answer for ${path}`);
       return json(404, '');
@@ -116,13 +119,14 @@ export function installFakeErp(options: ErpOptions = {}): FakeErp {
     http: (request: HttpRequest): Promise<HttpResponse> => {
       const url = new URL(request.url);
       const path = url.pathname + url.search;
+      fullPaths.push(url.pathname);
       sent.push({
         method: request.method,
         path: apiPath(url.pathname),
         body: typeof request.body === 'string' ? request.body : '',
       });
       const response = answer(request, path);
-      const hold = holds.find((h) => apiPath(path).startsWith(apiPath(h.prefix)));
+      const hold = holds.find((h) => matches(path, h.prefix));
       if (!hold) return response;
       const later = hold.gate.then(() => response);
       hold.pending.push(later);
@@ -135,7 +139,7 @@ export function installFakeErp(options: ErpOptions = {}): FakeErp {
     sent,
     paths: () => platform.http.requests.map((r) => new URL(r.url).pathname),
     on: (prefix, reply) => void rules.push([prefix, reply]),
-    bodies: (prefix) => sent.filter((r) => r.path.startsWith(apiPath(prefix))).map((r) => JSON.parse(r.body)),
+    bodies: (prefix) => sent.filter((_r, i) => matches(fullPaths[i], prefix)).map((r) => JSON.parse(r.body)),
     hold(prefix) {
       let open = () => {};
       const gate = new Promise<void>((resolve) => {
