@@ -8,7 +8,7 @@ import { MAX_ANSWER_BYTES } from '../../data/answer_limit';
 import { Exploitation } from '../../data/Exploitation';
 import { type JsonInput, stringifyJson } from '../../data/json';
 import type { MultipartPart } from '../../platform/types';
-import type { StatusRule } from '../contract';
+import { statusByRule } from '../contract';
 import {
   type AnswerWire,
   ATTACHEMENT_KEYS,
@@ -37,11 +37,6 @@ export function show(v: unknown): string {
   } catch {
     return String(v);
   }
-}
-
-export function statusBy(rule: StatusRule, status: number): number {
-  if (status === 200) return 200;
-  return rule === '200-or-5' ? 5 : rule === '200-or-0' ? 0 : status;
 }
 
 export function isSentinel(list: unknown): boolean {
@@ -247,7 +242,7 @@ export function checkOp(
       failedReturn = false;
       if (returned !== cotation) problems.push(`returned ${show(returned)}, the id is ${show(cotation)}`);
     } else if (w.status !== 200) {
-      status = statusBy(c.rule ?? 'as-received', w.status);
+      status = statusByRule(c.rule ?? 'as-received', w.status);
     } else {
       const exp = expected200(c.expect, w);
       if (exp.verdict === 'ok') {
