@@ -4,10 +4,10 @@ import { page, userEvent } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonValue, parseJson } from '../data/json';
 import { Tools } from '../Model/tools';
+import { type FakeErp, installFakeErp } from '../test/fake_erp';
+import { cotationLists, goodsLists, loadedCotationJson, users } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { AddEditCotation, type CotationFormSource } from './EditAddCotation';
-import { type FakeErp, installFakeErp } from './test/fake_erp';
-import { cotationLists, goodsLists, loadedCotationJson, users } from './test/fixtures';
 
 function source(data: JsonValue[] = []): CotationFormSource {
   return { data, lists: cotationLists(), goodsLists: goodsLists(), users: users() };

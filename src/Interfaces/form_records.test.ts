@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../data/json';
+import { installFakeErp } from '../test/fake_erp';
 import { saveGoodsLine } from './cotation_save';
 import {
   formsList,
@@ -11,7 +12,6 @@ import {
   suggestionsFor,
   wholeNumberOrNull,
 } from './form_records';
-import { installFakeErp } from './test/fake_erp';
 
 describe('a number typed as text', () => {
   it.each([
