@@ -1,5 +1,5 @@
-import { useIonRouter } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import { IonRouterContext } from '@ionic/react';
+import { createContext, createElement, type ReactNode, use, useContext, useMemo, useRef } from 'react';
 
 export type RouteName = '/Login' | '/Main_interface' | '/AboutCompany';
 
@@ -26,16 +26,34 @@ export interface Nav {
   canGoBack(): boolean;
 }
 
+type Router = React.ContextType<typeof IonRouterContext>;
+
+const RouterHolder = createContext<{ current: Router } | undefined>(undefined);
+
+/**
+ * Holds the router for every `useNav` below it. The router's context changes at each navigation;
+ * screens reading it directly would all re-render, hidden ones included, at every step of every move.
+ */
+export function NavRouterHolder({ children }: { children: ReactNode }) {
+  const router = useContext(IonRouterContext);
+  const holder = useRef<{ current: Router }>(undefined);
+  holder.current ??= { current: router };
+  holder.current.current = router;
+  return createElement(RouterHolder.Provider, { value: holder.current }, children);
+}
+
 /** Stable for the screen's whole life, so effects may depend on it without re-running. */
 export function useNav(): Nav {
-  const current = useIonRouter();
-  const ref = useRef(current);
-  ref.current = current;
+  const held = useContext(RouterHolder);
+  // without a holder above (a screen rendered on its own), the router's context is read directly
+  const direct = held ? undefined : use(IonRouterContext);
+  const ref = useRef<{ current: Router }>(undefined);
+  ref.current = held ?? { current: direct as Router };
   return useMemo<Nav>(() => {
     const router = {
-      push: (...args: Parameters<typeof current.push>) => ref.current.push(...args),
-      goBack: () => ref.current.goBack(),
-      canGoBack: () => ref.current.canGoBack(),
+      push: (...args: Parameters<Router['push']>) => ref.current?.current.push(...args),
+      goBack: () => ref.current?.current.back(),
+      canGoBack: () => ref.current?.current.canGoBack() ?? false,
     };
     return {
       push: (path) => router.push(path, 'forward', 'push'),

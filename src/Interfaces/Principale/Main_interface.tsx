@@ -17,6 +17,7 @@ import { signOut as _removePrefs } from '../../data/sign_in';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { type CardCategory, getExploitationCategory, gridRows } from '../../Model/card_category';
 import { useNav } from '../../nav';
+import { usePreloadScreens } from '../../routes/preload';
 import { LanguageDropdown } from '../CustomWidgets/LanguageDropdown';
 import { showFailureToast } from '../CustomWidgets/toasts';
 import './dashboard.css';
@@ -82,6 +83,7 @@ export default function Main_interface() {
   const texts = useRef(t);
   texts.current = t;
   useIgnoreBackButton(page);
+  usePreloadScreens('/tabs/:category', '/Cotations');
 
   useEffect(() => {
     const screen = { alive: true };
