@@ -125,9 +125,11 @@ interface Checkpoint {
 
 async function checkpoint(s: AppSession, round: number): Promise<Checkpoint> {
   const { page, cdp } = s;
-  await page.waitForTimeout(1500); // the last screen's leaving transition and one-second steps
+  // the last screen's leaving transition and one-second steps; then 5 s, the longest wait Ionic's
+  // router keeps after each transition (its guard against a commit that never ends)
+  await page.waitForTimeout(1500);
   const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(4000);
   const idleRequests = await page.evaluate(
     (n) =>
       performance
@@ -136,6 +138,8 @@ async function checkpoint(s: AppSession, round: number): Promise<Checkpoint> {
         .map((e) => e.name),
     before,
   );
+  // what the bench itself records must not count as the app's memory
+  await page.evaluate(() => window.__bench.reset());
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
