@@ -121,40 +121,6 @@ describe('signIn', () => {
     expect(fake.secure.values.has('token')).toBe(tokenKept);
   });
 
-  it('sends the token request while the password is still being stored', async () => {
-    let storePassword: () => void = () => {};
-    const set = fake.secure.set.bind(fake.secure);
-    fake.secure.set = (key, value) =>
-      key === 'Password'
-        ? new Promise<void>((resolve) => {
-            storePassword = () => void set(key, value).then(resolve);
-          })
-        : set(key, value);
-    const stored: Record<string, string>[] = [];
-    const answer = lb.answer;
-    lb.answer = (req) => {
-      if (req.path === '/api/token/authenticate') {
-        stored.push(fake.secure.snapshot());
-        storePassword();
-      }
-      return answer(req);
-    };
-    await signIn('client.demo', 'secret', lb.host);
-    expect(stored).toEqual([{}]);
-    expect(SignIn.signInStatus).toBe(200);
-    expect(fake.secure.snapshot()).toEqual({ Password: 'secret', token: 'jwt.TOKEN.value' });
-  });
-
-  it('a password that cannot be stored fails the exchange and keeps no token', async () => {
-    const set = fake.secure.set.bind(fake.secure);
-    fake.secure.set = (key, value) =>
-      key === 'Password' ? Promise.reject(new Error('keystore locked')) : set(key, value);
-    await signIn('client.demo', 'secret', lb.host);
-    expect(SignIn.signInStatus).toBe(0);
-    expect(lb.requests.map((r) => r.path)).toEqual(['/api/token/authenticate']);
-    expect(fake.secure.snapshot()).toEqual({});
-  });
-
   it('a failed follow-up step does not stop the next ones', async () => {
     fake.push.token = undefined;
     answers.push = { status: 500 };

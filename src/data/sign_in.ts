@@ -17,11 +17,9 @@ export const REFUSAL_TEXT = '{"Message":"Authorization has been denied for this 
 /** Runs the whole exchange; never throws, every failure becomes `signInStatus` 0. */
 export async function signIn(username: string, password: string, host: string): Promise<void> {
   try {
-    // The exchange never reads the password back: it is stored while the token request is on its way,
-    // and a failure to store it still fails the exchange below.
-    const passwordStored = writeStored('Password', password);
-    passwordStored.catch(() => undefined);
-    await Promise.all([writeStored('Username', username), writeStored('Url', `http://${host}`)]);
+    await writeStored('Username', username);
+    await writeStored('Password', password);
+    await writeStored('Url', `http://${host}`);
 
     const url = await readStored('Url');
     const res = await platform().http.send({
@@ -35,7 +33,6 @@ export async function signIn(username: string, password: string, host: string): 
         ]),
       ),
     });
-    await passwordStored;
     debugLog(`signIn: ${res.status}`);
     if (res.status !== 200) {
       SignIn.signInStatus = 0;
