@@ -1,5 +1,15 @@
-import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { IonRouterContext } from '@ionic/react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  use,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { installHistoryWall, raiseHistoryWall } from './routes/history_wall';
 
 export type RouteName = '/Login' | '/Main_interface' | '/AboutCompany';
@@ -32,22 +42,40 @@ export interface Nav {
   canGoBack(): boolean;
 }
 
+type Router = React.ContextType<typeof IonRouterContext>;
+
+const RouterHolder = createContext<{ current: Router } | undefined>(undefined);
+
+/**
+ * Holds the router for every `useNav` below it. The router's context changes at each navigation;
+ * screens reading it directly would all re-render, hidden ones included, at every step of every move.
+ */
+export function NavRouterHolder({ children }: { children: ReactNode }) {
+  const router = useContext(IonRouterContext);
+  const holder = useRef<{ current: Router }>(undefined);
+  holder.current ??= { current: router };
+  holder.current.current = router;
+  return createElement(RouterHolder.Provider, { value: holder.current }, children);
+}
+
 /** Stable for the screen's whole life, so effects may depend on it without re-running. */
 export function useNav(): Nav {
-  const current = useIonRouter();
-  const ref = useRef(current);
-  ref.current = current;
+  const held = useContext(RouterHolder);
+  // without a holder above (a screen rendered on its own), the router's context is read directly
+  const direct = held ? undefined : use(IonRouterContext);
+  const ref = useRef<{ current: Router }>(undefined);
+  ref.current = held ?? { current: direct as Router };
   return useMemo<Nav>(() => {
     const router = {
-      push: (...args: Parameters<typeof current.push>) => {
+      push: (...args: Parameters<Router['push']>) => {
         moves++;
-        ref.current.push(...args);
+        ref.current?.current.push(...args);
       },
       goBack: () => {
         moves++;
-        ref.current.goBack();
+        ref.current?.current.back();
       },
-      canGoBack: () => ref.current.canGoBack(),
+      canGoBack: () => ref.current?.current.canGoBack() ?? false,
     };
     return {
       push: (path) => router.push(path, 'forward', 'push'),
@@ -77,9 +105,11 @@ const placeOf = (info: RouteInfoLike | undefined) => `${info?.id}|${info?.pathna
  * tells whether the screen is still the one the user sees (not left, covered or replaced meanwhile).
  */
 export function useStillShown(): () => () => boolean {
-  const { routeInfo } = useIonRouter();
-  const latest = useRef<RouteInfoLike | undefined>(routeInfo);
-  latest.current = routeInfo;
+  // read through the holder, so that a form does not re-render at every move of the router
+  const held = useContext(RouterHolder);
+  const direct = held ? undefined : use(IonRouterContext);
+  const latest = useRef<{ current: Router }>(undefined);
+  latest.current = held ?? { current: direct as Router };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -88,8 +118,9 @@ export function useStillShown(): () => () => boolean {
     };
   }, []);
   return useCallback(() => {
-    const place = placeOf(latest.current);
+    const where = () => placeOf(latest.current?.current.routeInfo);
+    const place = where();
     const movesThen = moves;
-    return () => mounted.current && moves === movesThen && placeOf(latest.current) === place;
+    return () => mounted.current && moves === movesThen && where() === place;
   }, []);
 }

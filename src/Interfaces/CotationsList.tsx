@@ -5,6 +5,7 @@ import { Exploitation } from '../data/Exploitation';
 import type { JsonValue } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
+import { usePreloadScreens } from '../routes/preload';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { idOf } from './CustomWidgets/card_values';
@@ -24,6 +25,7 @@ export default function CotationsList() {
   const [addHidden, setAddHidden] = useState(true);
   // whether the last page came from the filtered query, which reports in elementsStatus
   const filtered = useRef(false);
+  usePreloadScreens('/DetailCotation/:id');
 
   const state = {
     async Call(page: number) {

@@ -8,7 +8,7 @@ import {
   scaleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
 import { Exploitation } from '../data/Exploitation';
@@ -19,6 +19,7 @@ import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { platform } from '../platform';
+import { usePreloadScreens } from '../routes/preload';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
@@ -73,10 +74,23 @@ export default function DetailMarchandise() {
   const { id = '', category: categoryParam } = useParams();
   const { search } = useLocation();
   const category = Number(categoryParam ?? new URLSearchParams(search).get('category') ?? 2);
+  return <DetailMarchandiseScreen id={id} category={category} />;
+}
+
+// The route's context changes at every navigation: only another shipment redraws the screen.
+const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
+  id,
+  category,
+}: {
+  id: string;
+  category: number;
+}) {
   const t = useTexts();
   const nav = useNav();
   const context = useDisplayContext();
   const showServerDialog = useConxServerDialog();
+  // the map is offered for current goods only
+  usePreloadScreens(...(category === 2 ? ['/Map/:id', '/History/:id'] : ['/History/:id']));
   const [state, setState] = useState<StateDetailMarchandise>({
     status: undefined,
     detail: undefined,
@@ -211,4 +225,4 @@ export default function DetailMarchandise() {
       </div>
     </IonPage>
   );
-}
+});

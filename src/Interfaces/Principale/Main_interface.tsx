@@ -18,6 +18,7 @@ import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localization
 import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { type CardCategory, getExploitationCategory, gridRows } from '../../Model/card_category';
 import { useNav } from '../../nav';
+import { usePreloadScreens } from '../../routes/preload';
 import { LanguageDropdown } from '../CustomWidgets/LanguageDropdown';
 import { showFailureToast } from '../CustomWidgets/toasts';
 import './dashboard.css';
@@ -79,6 +80,7 @@ export default function Main_interface() {
   const texts = useLatest(t);
   const screen = useLifetime();
   useIgnoreBackButton(page);
+  usePreloadScreens('/tabs/:category', '/Cotations');
 
   useEffect(() => {
     void GetStats(screen, () => texts.current, setStats);

@@ -47,8 +47,11 @@ function scrollController(): ListScrollController | undefined {
   return c instanceof ListScrollController ? c : undefined;
 }
 
-/** Categories whose rows all have the same height: the list then skips measuring them. */
-const fixedRowHeight: Partial<Record<number, number>> = { 1: 96, 2: 106, 4: 106 };
+/**
+ * A first guess of a row's height by category, before it is measured. Rows keep their natural height:
+ * a fixed one cuts their texts at large text sizes and on narrow phones.
+ */
+const estimatedRowHeight: Partial<Record<number, number>> = { 1: 96, 2: 106, 4: 106 };
 
 export interface AdapterViewProps {
   adapter: GridReservationAdapter;
@@ -90,7 +93,6 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
     };
   }, [scroller]);
 
-  const rowHeight = fixedRowHeight[adapter.category];
   const tiles = adapter.itemsTile;
   return (
     <Virtuoso
@@ -99,16 +101,9 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
       totalCount={tiles.length}
       context={version}
-      fixedItemHeight={rowHeight}
+      defaultItemHeight={estimatedRowHeight[adapter.category]}
       increaseViewportBy={{ top: 150, bottom: 300 }}
-      itemContent={(index) => (
-        <div
-          className={rowHeight === undefined ? 'orv-list-row' : 'orv-list-row fixed'}
-          style={rowHeight === undefined ? undefined : { height: rowHeight }}
-        >
-          {tiles[index]}
-        </div>
-      )}
+      itemContent={(index) => <div className="orv-list-row">{tiles[index]}</div>}
     />
   );
 }
