@@ -2,10 +2,10 @@ import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
-import { JsonNumber, JsonObject } from '../data/json';
+import { JsonNumber, JsonObject, valueText } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav, useStillShown } from '../nav';
-import { idOf, plainText } from './CustomWidgets/card_values';
+import { idOf } from './CustomWidgets/card_values';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { parseId } from './DetailCotationExtended';
@@ -24,7 +24,7 @@ export function formsList(lists: readonly unknown[], index: number): FormsEntry[
   if (!Array.isArray(list)) return [];
   return list
     .filter((e): e is JsonObject => e instanceof JsonObject)
-    .map((e) => ({ id: idOf(e.get('id')), designation: plainText(e.get('designation')) }));
+    .map((e) => ({ id: idOf(e.get('id')), designation: valueText(e.get('designation')) }));
 }
 
 /** The suggestions for a typed text: designations containing it, compared in lower case. */

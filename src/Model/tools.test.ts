@@ -17,6 +17,17 @@ describe('Tools.getFrenchDate', () => {
   });
 });
 
+describe('Tools.shownDate', () => {
+  it.each([
+    ['2026-12-19', '19-12-2026'],
+    ['2026-11-03T08:30:00', '03-11-2026'],
+    ['hier', 'hier'],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    expect(Tools.shownDate(text)).toBe(shown);
+  });
+});
+
 describe('Tools.getFormattedDate', () => {
   it('gives the local date of a moment', () => {
     const moment = new Date(2023, 0, 9, 23, 59).getTime();

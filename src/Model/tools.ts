@@ -23,6 +23,15 @@ export const Tools = {
     return format(date, 'dd-MM-yyyy');
   },
 
+  /** A date as the screens show it: "dd-MM-yyyy" when it is one, else the text as sent rather than lost. */
+  shownDate(text: string): string {
+    try {
+      return Tools.getFrenchDate(text);
+    } catch {
+      return text;
+    }
+  },
+
   /** A moment given in milliseconds since 1970-01-01, as a local "yyyy-MM-dd". */
   getFormattedDate(milliseconds: number): string {
     return format(new Date(milliseconds), 'yyyy-MM-dd');
