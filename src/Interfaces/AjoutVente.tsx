@@ -8,30 +8,10 @@ import { useNav, useStillShown } from '../nav';
 import { idOf } from './CustomWidgets/card_values';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { showFailureToast } from './CustomWidgets/toasts';
-import { parseId } from './DetailCotationExtended';
+import { formsList, isKnownDesignation, suggestionsFor } from './form_records';
+import { parseId } from './quotation_tabs';
 import { DARK_BLUE, SimpleTab } from './SimpleTab';
 import './quotations.css';
-
-/** One entry of a forms list: its id and the text shown for it. */
-export interface FormsEntry {
-  id: number | undefined;
-  designation: string;
-}
-
-/** The entries of list `index` of the sales forms lists. */
-export function formsList(lists: readonly unknown[], index: number): FormsEntry[] {
-  const list = lists[index];
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((e): e is JsonObject => e instanceof JsonObject)
-    .map((e) => ({ id: idOf(e.get('id')), designation: valueText(e.get('designation')) }));
-}
-
-/** The suggestions for a typed text: designations containing it, compared in lower case. */
-export function suggestionsFor(entries: FormsEntry[], typed: string): string[] {
-  const needle = typed.toLowerCase();
-  return entries.map((e) => e.designation).filter((d) => d.toLowerCase().includes(needle));
-}
 
 /** Typed text read as a number, whole or decimal; null when it is not one. */
 export function readNumber(text: string): JsonNumber | null {
@@ -41,6 +21,8 @@ export function readNumber(text: string): JsonNumber | null {
   if (!Number.isFinite(value)) return null;
   return /^[+-]?\d+$/.test(trimmed) ? JsonNumber.of(BigInt(trimmed)) : JsonNumber.real(value);
 }
+
+const designationOf = (entry: JsonObject) => valueText(entry.get('designation'));
 
 /** A text field offering the matching designations of a list while the customer types. */
 function SuggestionField({
@@ -52,7 +34,7 @@ function SuggestionField({
   onChoose,
 }: {
   label: string;
-  entries: FormsEntry[];
+  entries: readonly JsonObject[];
   value: string;
   error: string | undefined;
   onType: (text: string) => void;
@@ -60,7 +42,7 @@ function SuggestionField({
 }) {
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const suggestions = open ? suggestionsFor(entries, value) : [];
+  const suggestions = open ? suggestionsFor(entries, value).map(designationOf) : [];
   return (
     <div className="oq-field">
       <IonInput
@@ -135,17 +117,19 @@ export function AjoutVente({
   // two taps in one frame both see the state before either has redrawn
   const sending = useRef(false);
 
-  const lastWithDesignation = (entries: FormsEntry[], designation: string) =>
-    entries.filter((e) => e.designation === designation).at(-1);
-
-  const chooseFrom = (entries: FormsEntry[], key: 'IdFournisseur' | 'IdArticle', designation: string) => {
-    const entry = lastWithDesignation(entries, designation);
-    body.current.set(key, entry?.id ?? null);
+  // entries sharing a designation: the last one is meant
+  const chooseFrom = (
+    entries: readonly JsonObject[],
+    key: 'IdFournisseur' | 'IdArticle',
+    designation: string,
+  ) => {
+    const entry = entries.filter((e) => designationOf(e) === designation).at(-1);
+    body.current.set(key, idOf(entry?.get('id')) ?? null);
   };
 
-  const validateChoice = (text: string, entries: FormsEntry[]) => {
+  const validateChoice = (text: string, entries: readonly JsonObject[]) => {
     if (text === '') return t.saisieInvalide;
-    return entries.some((e) => e.designation === text) ? undefined : t.venteChooseValid;
+    return isKnownDesignation(entries, text) ? undefined : t.venteChooseValid;
   };
 
   const validate = (): boolean => {
@@ -252,8 +236,8 @@ export function AjoutVente({
           >
             {lists.devises.map((d, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: designations may repeat
-              <IonSelectOption key={i} value={d.designation}>
-                {d.designation}
+              <IonSelectOption key={i} value={designationOf(d)}>
+                {designationOf(d)}
               </IonSelectOption>
             ))}
           </IonSelect>

@@ -39,7 +39,7 @@ export function GetDetailCotationTitles(t: AppLocalizations): Array<string | nul
   ];
 }
 
-export function GetTitlesSheet(t: AppLocalizations): string[] {
+function GetTitlesSheet(t: AppLocalizations): string[] {
   return [t.cotModifier, t.cotDupliquer, t.cotAnnuler];
 }
 

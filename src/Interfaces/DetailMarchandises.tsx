@@ -55,7 +55,7 @@ interface StateDetailMarchandise {
   links: string[];
 }
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return expedTitles(t);
 }
 

@@ -15,7 +15,7 @@ const EXCLUDED = ['id', 'reference'];
 /** Labels exist for ten stages; further members are not shown. */
 const STAGES = 10;
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return historyTitles(t);
 }
 

@@ -7,7 +7,6 @@ import { Exploitation } from '../data/Exploitation';
 import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
-import { platform } from '../platform';
 import {
   HUE_BLUE,
   type LatLng,
@@ -17,6 +16,7 @@ import {
   type MapViewComponent,
   normalizeLatLng,
 } from '../platform/map';
+import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
 
@@ -118,7 +118,7 @@ export default function MapSample() {
       const current = readPosition(first, 'currentLatitude', 'currentLongitude');
       if (current) setState((s) => ({ ...s, current }));
       if (member(first, 'arrivee') === true) {
-        platform().toast.show(textsRef.current.detailsMapArrived, { duration: 'long', position: 'center' });
+        showToast(textsRef.current.detailsMapArrived);
       }
     }, REFRESH_MS);
     return () => clearInterval(timer);
@@ -139,16 +139,13 @@ export default function MapSample() {
         setTravelled(first);
         setRemaining(second);
       } else {
-        platform().toast.show(textsRef.current.detailsMapNoSuggestion, {
-          duration: 'short',
-          position: 'center',
-        });
+        showToast(textsRef.current.detailsMapNoSuggestion, 'short', 'center');
       }
     } catch {
       if (!alive.current || run !== suggestion.current) return;
       setTravelled([]);
       setRemaining([]);
-      platform().toast.show(textsRef.current.connexionImpossible, { duration: 'short', position: 'center' });
+      showShortFailureToast(textsRef.current, 'center');
     }
   };
 

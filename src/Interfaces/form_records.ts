@@ -4,7 +4,7 @@ import { JsonNumber, JsonObject, type JsonValue, valueText } from '../data/json'
 import { Tools } from '../Model/tools';
 
 /** One list of a forms-lists answer: its entries that are objects, in list order. */
-export function formsList(lists: readonly JsonValue[] | undefined, position: number): JsonObject[] {
+export function formsList(lists: readonly unknown[] | undefined, position: number): JsonObject[] {
   const list = lists?.[position];
   if (!Array.isArray(list)) return [];
   return list.filter((entry): entry is JsonObject => entry instanceof JsonObject);

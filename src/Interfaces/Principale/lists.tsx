@@ -5,7 +5,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Exploitation } from '../../data/Exploitation';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { resetFilterValues } from '../CustomWidgets/NoitemFactureRoute';
-import { showSearchFailureToast } from '../CustomWidgets/toasts';
+import { showShortFailureToast } from '../CustomWidgets/toasts';
 import { GridReservationAdapter, type TrackingRecord } from './grid';
 import './lists.css';
 
@@ -289,7 +289,7 @@ export class ListReservationState {
       this.scroll?.scrollToTop();
       this.host.redisplay();
     } else {
-      showSearchFailureToast(this.host.texts());
+      showShortFailureToast(this.host.texts());
     }
   }
 

@@ -7,6 +7,7 @@ import { useTexts } from '../../../gen_l10n/app_localizations';
 import { type PickedFile, platform } from '../../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from '../overlay';
 import { type SheetAction, showSheetGen } from '../ShowGen';
+import { showShortFailureToast } from '../toasts';
 import './post_dialog.css';
 
 /** A claim reason as offered in the drop-down. */
@@ -111,7 +112,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
       await onClose();
       context.nav.replace('/tabs/5');
     } else {
-      platform().toast.show(context.t.connexionImpossible, { duration: 'short', position: 'bottom' });
+      showShortFailureToast(context.t);
     }
   };
 
