@@ -11,6 +11,7 @@ import { showFailureToast } from './CustomWidgets/toasts';
 import { formsList, isKnownDesignation, suggestionsFor } from './form_records';
 import { parseId } from './quotation_tabs';
 import { DARK_BLUE, SimpleTab } from './SimpleTab';
+import { SuggestionList } from './suggestion_list';
 import './quotations.css';
 
 /** Typed text read as a number, whole or decimal; null when it is not one. */
@@ -42,7 +43,7 @@ function SuggestionField({
 }) {
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const suggestions = open ? suggestionsFor(entries, value).map(designationOf) : [];
+  const suggestions = open ? suggestionsFor(entries, value) : [];
   return (
     <div className="oq-field">
       <IonInput
@@ -64,25 +65,16 @@ function SuggestionField({
           onType(e.detail.value ?? '');
         }}
       />
-      {suggestions.length > 0 ? (
-        <ul className="oq-suggestions" aria-label={label}>
-          {suggestions.map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: designations may repeat
-            <li key={i}>
-              <button
-                type="button"
-                onPointerDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  onChoose(s);
-                  setOpen(false);
-                }}
-              >
-                {s}
-              </button>
-            </li>
-          ))}
-        </ul>
-      ) : null}
+      <SuggestionList
+        className="oq-suggestions"
+        label={label}
+        items={suggestions}
+        textOf={designationOf}
+        onChoose={(entry) => {
+          onChoose(designationOf(entry));
+          setOpen(false);
+        }}
+      />
       {error ? <p className="oq-field-error">{error}</p> : null}
     </div>
   );

@@ -40,6 +40,7 @@ import {
   FormTextField,
   useFieldCheck,
 } from './form_widgets';
+import { SuggestionList } from './suggestion_list';
 
 // Positions of the cotation forms lists.
 const SALESPERSONS = 0;
@@ -121,29 +122,18 @@ export function AutoText({
           setOpen(true);
         }}
       />
-      {suggestions.length > 0 && (
-        <ul className="orv-suggestions" aria-label={label} onMouseDown={(e) => e.preventDefault()}>
-          {suggestions.map((entry, index) => {
-            const name = valueText(entry.get(Designation));
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries may share a designation
-              <li key={index}>
-                <button
-                  type="button"
-                  onClick={() => {
-                    setText(name);
-                    clear();
-                    setOpen(false);
-                    onSelected(entry);
-                  }}
-                >
-                  {name}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
+      <SuggestionList
+        className="orv-suggestions"
+        label={label}
+        items={suggestions}
+        textOf={(entry) => valueText(entry.get(Designation))}
+        onChoose={(entry) => {
+          setText(valueText(entry.get(Designation)));
+          clear();
+          setOpen(false);
+          onSelected(entry);
+        }}
+      />
       <FieldMessage message={message} />
     </div>
   );
