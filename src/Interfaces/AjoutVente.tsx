@@ -80,6 +80,33 @@ function SuggestionField({
   );
 }
 
+/** A text field for a number, whole or decimal. */
+function NumberField({
+  label,
+  value,
+  error,
+  onType,
+}: {
+  label: string;
+  value: string;
+  error: string | undefined;
+  onType: (text: string) => void;
+}) {
+  return (
+    <div className="oq-field">
+      <IonInput
+        label={label}
+        labelPlacement="floating"
+        placeholder={label}
+        inputmode="decimal"
+        value={value}
+        onIonInput={(e) => onType(e.detail.value ?? '')}
+      />
+      {error ? <p className="oq-field-error">{error}</p> : null}
+    </div>
+  );
+}
+
 type Field = 'client' | 'article' | 'prix' | 'quantite' | 'devise';
 
 /** The form adding one sales line to the current quotation. */
@@ -183,36 +210,24 @@ export function AjoutVente({
             chooseFrom(lists.articles, 'IdArticle', d);
           }}
         />
-        <div className="oq-field">
-          <IonInput
-            label={t.ventePuht}
-            labelPlacement="floating"
-            placeholder={t.ventePuht}
-            inputmode="decimal"
-            value={texts.prix}
-            onIonInput={(e) => {
-              const v = e.detail.value ?? '';
-              setText('prix', v);
-              body.current.set('PrixUnit', readNumber(v));
-            }}
-          />
-          {errors.prix ? <p className="oq-field-error">{errors.prix}</p> : null}
-        </div>
-        <div className="oq-field">
-          <IonInput
-            label={t.venteQuantite}
-            labelPlacement="floating"
-            placeholder={t.venteQuantite}
-            inputmode="decimal"
-            value={texts.quantite}
-            onIonInput={(e) => {
-              const v = e.detail.value ?? '';
-              setText('quantite', v);
-              body.current.set('Quantite', readNumber(v));
-            }}
-          />
-          {errors.quantite ? <p className="oq-field-error">{errors.quantite}</p> : null}
-        </div>
+        <NumberField
+          label={t.ventePuht}
+          value={texts.prix}
+          error={errors.prix}
+          onType={(v) => {
+            setText('prix', v);
+            body.current.set('PrixUnit', readNumber(v));
+          }}
+        />
+        <NumberField
+          label={t.venteQuantite}
+          value={texts.quantite}
+          error={errors.quantite}
+          onType={(v) => {
+            setText('quantite', v);
+            body.current.set('Quantite', readNumber(v));
+          }}
+        />
         <div className="oq-field">
           <IonSelect
             label={t.venteDevise}
