@@ -16,6 +16,7 @@ import type { JsonObject } from '../data/json';
 import { valueText } from '../data/json';
 import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { lastPart } from '../Model/tools';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
@@ -175,7 +176,7 @@ export default function DetailMarchandise() {
               className="orv-attachment-link"
               onClick={() => void LaunchUrl(link)}
             >
-              {link.slice(link.lastIndexOf('/') + 1)}
+              {lastPart(link)}
             </button>
           ))}
         />

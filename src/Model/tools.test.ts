@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Tools } from './tools';
+import { lastPart, Tools } from './tools';
 
 describe('Tools.getFrenchDate', () => {
   it.each([
@@ -36,5 +36,16 @@ describe('Tools.getFormattedDate', () => {
   it('handles the first day of the count', () => {
     const offset = new Date(0).getTimezoneOffset();
     expect(Tools.getFormattedDate(offset * 60_000)).toBe('1970-01-01');
+  });
+});
+
+describe('lastPart', () => {
+  it.each([
+    ['docs/2026/facture.pdf', '/', 'facture.pdf'],
+    ['facture.pdf', '/', 'facture.pdf'],
+    ['docs/', '/', ''],
+    ['D:\\Erp\\Rec\\photo.jpg', '\\', 'photo.jpg'],
+  ])('%j after %j is %j', (text, separator, part) => {
+    expect(lastPart(text, separator)).toBe(part);
   });
 });

@@ -6,6 +6,12 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** What follows the last separator of a path (the whole text when it has none). */
+export function lastPart(text: string, separator = '/'): string {
+  const at = text.lastIndexOf(separator);
+  return at < 0 ? text : text.slice(at + separator.length);
+}
+
 export const Tools = {
   /**
    * Formats an ISO 8601 date-time text as "dd-MM-yyyy".

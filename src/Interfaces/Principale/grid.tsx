@@ -17,7 +17,7 @@ import { Reservation } from '../../classes/Reservation';
 import { formatValue, type JsonNumber, type JsonValue } from '../../data/json';
 import { openServerFile } from '../../data/server_files';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
-import { Tools } from '../../Model/tools';
+import { lastPart, Tools } from '../../Model/tools';
 import { useNav } from '../../nav';
 import './grid.css';
 
@@ -67,12 +67,6 @@ export async function GoToLink(path: string): Promise<void> {
 
 /** Opens an attachment's link on the server's default port. */
 export const _launchUrl = openServerFile;
-
-/** The shown part of a path: what follows its last separator (the whole text when it has none). */
-export function lastPart(text: string, separator: string): string {
-  const at = text.lastIndexOf(separator);
-  return at < 0 ? text : text.slice(at + separator.length);
-}
 
 function numberText(n: JsonNumber | undefined): string | undefined {
   return n === undefined ? undefined : n.lexeme;

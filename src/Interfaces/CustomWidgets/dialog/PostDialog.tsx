@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../../data/Exploitation';
 import { asInteger, asText, isJsonObject, type JsonValue, member } from '../../../data/json';
 import { useTexts } from '../../../gen_l10n/app_localizations';
+import { lastPart } from '../../../Model/tools';
 import { type PickedFile, platform } from '../../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from '../overlay';
 import { type SheetAction, showSheetGen } from '../ShowGen';
@@ -66,7 +67,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
 
   const addFile = (file: PickedFile) => {
     if (!open.current) return;
-    setFileName(file.name || lastSegment(file.path));
+    setFileName(file.name || lastPart(file.path));
     setAttachments((list) => [...list, file]);
   };
 
@@ -195,10 +196,6 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
       </div>
     </div>
   );
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
