@@ -13,9 +13,11 @@ import { useFilterDialog } from './CustomWidgets/FilterWid';
 import { CustomCard2, type GetData, ListCards } from './CustomWidgets/ListCards';
 
 /** The five titles of a quotation card; the first is shown as the heading, not as a row. */
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return [t.cotReference, t.cotDescription, t.cotDateDemande, t.cotTypeOperation, t.cotIncoterm];
 }
+
+export { GetTitles as quotationCardTitles };
 
 /** The customer's quotations, page by page, with a filter, a refresh and a "+" for a new one. */
 export default function CotationsList() {

@@ -13,12 +13,12 @@ import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
-import { debugLog } from '../data/log';
-import { readStored } from '../data/storage';
+import { valueText } from '../data/json';
+import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { Lifetime } from '../lifetime';
+import { lastPart } from '../Model/tools';
 import { useNav } from '../nav';
-import { platform } from '../platform';
 import { usePreloadScreens } from '../routes/preload';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
@@ -28,7 +28,7 @@ import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
-import { detailKeys, expedTitles, expedValue, firstRecord, plainText } from './details/values';
+import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
 
 /** Keys never shown by position: read by key, or not shown at all. */
 const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];
@@ -39,15 +39,7 @@ export function detailMarchandisePath(id: number | string, category: number): st
 }
 
 /** Opens a server-side file at the base address (default port) through the device's link opener. */
-export async function LaunchUrl(link: string): Promise<void> {
-  try {
-    const url = await readStored('Url');
-    if (url === undefined) return;
-    await platform().links.open(`${url}/${link}`);
-  } catch {
-    debugLog('DetailMarchandise: link could not be opened');
-  }
-}
+export const LaunchUrl = openServerFile;
 
 /** The attachment links of the records in `ItemsList`; records without a link are left out. */
 export function attachmentLinks(items: readonly unknown[]): string[] {
@@ -66,7 +58,7 @@ interface StateDetailMarchandise {
   links: string[];
 }
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return expedTitles(t);
 }
 
@@ -124,8 +116,8 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
   if (status === undefined) body = <LoadingBar />;
   else if (status !== 200 || !detail) body = <NoitemFactureRoute />;
   else {
-    const byKey = (key: string) => plainText(detail.get(key));
-    const dimension = (key: string) => (detail.get(key) == null ? ' ' : plainText(detail.get(key)));
+    const byKey = (key: string) => valueText(detail.get(key));
+    const dimension = (key: string) => (detail.get(key) == null ? ' ' : valueText(detail.get(key)));
     const item = (position: number) => (
       <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />
     );
@@ -197,7 +189,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
               className="orv-attachment-link"
               onClick={() => void LaunchUrl(link)}
             >
-              {link.slice(link.lastIndexOf('/') + 1)}
+              {lastPart(link)}
             </button>
           ))}
         />

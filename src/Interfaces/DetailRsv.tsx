@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
+import { valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
@@ -13,11 +14,11 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { DetailAppBar, HeaderBand, LabelValue, LabelValueLine, SectionHeader } from './details/DetailLayout';
-import { detailKeys, firstRecord, plainText, rsvTitles, rsvValue } from './details/values';
+import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return rsvTitles(t);
 }
 
@@ -73,9 +74,9 @@ export default function DetailRsv() {
     body = (
       <div className="orv-detail-page">
         <HeaderBand>
-          <div className="orv-band-strong">{plainText(detail.get('reference'))}</div>
+          <div className="orv-band-strong">{valueText(detail.get('reference'))}</div>
           <div className="orv-band-label">{t.detailsReference}</div>
-          <div className="orv-band-strong orv-band-min">{plainText(detail.get('typeOp'))}</div>
+          <div className="orv-band-strong orv-band-min">{valueText(detail.get('typeOp'))}</div>
           <div className="orv-band-label">{t.detailsTypeOperation}</div>
         </HeaderBand>
         <CustomExpansionList

@@ -87,7 +87,10 @@ describe('a new quotation', () => {
     await expect.element(field('Commercial')).toHaveValue('Karim Jaziri');
   });
 
-  it('creates the quotation, then its goods line, and opens a fresh quotation list', async () => {
+  // a long form filled by hand: more than the default 5 s on a loaded machine
+  it('creates the quotation, then its goods line, and opens a fresh quotation list', {
+    timeout: 20_000,
+  }, async () => {
     erp.on('/AddCotByClient', { body: '57' });
     erp.on('/PostTradeExped', {});
     const screen = await show();

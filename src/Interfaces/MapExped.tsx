@@ -8,7 +8,6 @@ import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useLatest, useLatestRun, useLifetime } from '../lifetime';
 import { useNav } from '../nav';
-import { platform } from '../platform';
 import {
   HUE_BLUE,
   type LatLng,
@@ -18,6 +17,7 @@ import {
   type MapViewComponent,
   normalizeLatLng,
 } from '../platform/map';
+import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
 
@@ -108,7 +108,7 @@ export default function MapSample() {
         const current = readPosition(first, 'currentLatitude', 'currentLongitude');
         if (current) setState((s) => ({ ...s, current }));
         if (member(first, 'arrivee') === true) {
-          platform().toast.show(textsRef.current.detailsMapArrived, { duration: 'long', position: 'center' });
+          showToast(textsRef.current.detailsMapArrived);
         }
       }),
     [id],
@@ -129,16 +129,13 @@ export default function MapSample() {
         setTravelled(first);
         setRemaining(second);
       } else {
-        platform().toast.show(textsRef.current.detailsMapNoSuggestion, {
-          duration: 'short',
-          position: 'center',
-        });
+        showToast(textsRef.current.detailsMapNoSuggestion, 'short', 'center');
       }
     } catch {
       if (!latestRun()) return;
       setTravelled([]);
       setRemaining([]);
-      platform().toast.show(textsRef.current.connexionImpossible, { duration: 'short', position: 'center' });
+      showShortFailureToast(textsRef.current, 'center');
     }
   };
 

@@ -3,9 +3,10 @@ import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import type { JsonValue } from '../../data/json';
+import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { useLatest, useLifetime } from '../../lifetime';
-import { cardValueText, plainText, recordValues } from './card_values';
+import { cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
 import { NoitemFactureRoute, resetFilterValues } from './NoitemFactureRoute';
@@ -166,7 +167,7 @@ export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) 
       <div className="oq-card-inner">
         <div className="oq-card-main">
           <div className="oq-badge">
-            {head === null || head === undefined ? t.cotSansReference : plainText(head)}
+            {head === null || head === undefined ? t.cotSansReference : valueText(head)}
           </div>
           {titles.slice(1).map((title, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position

@@ -6,7 +6,7 @@ import { Exploitation } from '../../data/Exploitation';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { resetFilterValues } from '../CustomWidgets/NoitemFactureRoute';
-import { showSearchFailureToast } from '../CustomWidgets/toasts';
+import { showShortFailureToast } from '../CustomWidgets/toasts';
 import { GridReservationAdapter, type TrackingRecord } from './grid';
 import './lists.css';
 
@@ -268,7 +268,7 @@ export class ListReservationState {
       this.scroll?.scrollToTop();
       this.host.redisplay();
     } else {
-      showSearchFailureToast(this.host.texts());
+      showShortFailureToast(this.host.texts());
     }
   }
 

@@ -5,9 +5,11 @@ import { Exploitation } from '../../../data/Exploitation';
 import { asInteger, asText, isJsonObject, type JsonValue, member } from '../../../data/json';
 import { useTexts } from '../../../gen_l10n/app_localizations';
 import { useLifetime } from '../../../lifetime';
+import { lastPart } from '../../../Model/tools';
 import { type PickedFile, platform } from '../../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from '../overlay';
 import { type SheetAction, showSheetGen } from '../ShowGen';
+import { showShortFailureToast } from '../toasts';
 import './post_dialog.css';
 
 /** A claim reason as offered in the drop-down. */
@@ -60,7 +62,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
 
   const addFile = (file: PickedFile) => {
     if (!open.alive) return;
-    setFileName(file.name || lastSegment(file.path));
+    setFileName(file.name || lastPart(file.path));
     setAttachments((list) => [...list, file]);
   };
 
@@ -106,7 +108,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
       await onClose();
       context.nav.replace('/tabs/5');
     } else {
-      platform().toast.show(context.t.connexionImpossible, { duration: 'short', position: 'bottom' });
+      showShortFailureToast(context.t);
     }
   };
 
@@ -189,10 +191,6 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
       </div>
     </div>
   );
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
