@@ -2,7 +2,7 @@
 // answered with generated and broken answers. Prints cases, escapes and rule violations per
 // property; FUZZ_RUNS and FUZZ_SEED change the size and replay a run.
 import { setLogSink } from '../src/data/log';
-import { formatReports, runDataLayerFuzz } from '../src/data/testing/fuzz';
+import { formatReports, runDataLayerFuzz } from '../src/test/fuzz/run';
 
 export async function run(): Promise<void> {
   const runs = Number(process.env.FUZZ_RUNS ?? 5000);

@@ -3,7 +3,7 @@
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumArgs, chromiumPath } from '../src/test/chromium';
@@ -12,7 +12,9 @@ const root = fileURLToPath(new URL('./list/', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/list/', import.meta.url));
 const host = '127.0.0.1';
 const port = Number(process.env.BENCH_LIST_PORT ?? 4181);
-const FRAME_MS = 16;
+const APPEND_MS = 8;
+const P95_FRAME_MS = 16.7;
+const WORST_FRAME_MS = 33;
 const LONG_TASK_MS = 50;
 
 export async function run(): Promise<void> {
@@ -27,14 +29,27 @@ export async function run(): Promise<void> {
   const server: Server = await serveStatic(outDir, host, port);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    console.log('Chromium, 412×915, CPU slowed 4×');
+    for (const variant of ['', '?text=200']) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      await measure(context, variant);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+async function measure(context: BrowserContext, variant: string): Promise<void> {
+  {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`http://${host}:${port}/`);
+    await page.goto(`http://${host}:${port}/${variant}`);
     await page.locator('.orv-row-card').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
@@ -65,21 +80,19 @@ export async function run(): Promise<void> {
     const median = sorted[Math.floor(sorted.length / 2)];
     const worst = sorted.at(-1) ?? 0;
     const worstLong = longTasks.length ? Math.max(...longTasks) : 0;
-    console.log('Chromium, 412×915, CPU slowed 4×');
+    console.log(variant ? 'text at 200 %, every third designation on two lines or more:' : 'text at 100 %:');
     console.log(
       `heap after 2,000 rows: ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (rows in the DOM: ${domRows})`,
     );
     console.log(
       `append 50 rows to ${2050}…${total}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
-        `(target ≤ ${FRAME_MS} ms) ${worst <= FRAME_MS ? 'OK' : 'OVER'}`,
+        `(target worst ≤ ${APPEND_MS} ms) ${worst <= APPEND_MS ? 'OK' : 'OVER'}`,
     );
     console.log(
       `scrolling 4 s at 120 px a frame: ${scroll.frames} frames, p95 ${scroll.p95FrameMs.toFixed(1)} ms, ` +
-        `worst frame ${scroll.worstFrameMs.toFixed(1)} ms; long tasks: ${longTasks.length}, ` +
-        `longest ${worstLong.toFixed(0)} ms (target none over ${LONG_TASK_MS} ms) ${worstLong <= LONG_TASK_MS ? 'OK' : 'OVER'}`,
+        `worst frame ${scroll.worstFrameMs.toFixed(1)} ms (target p95 ≤ ${P95_FRAME_MS} ms, none over ${WORST_FRAME_MS} ms) ` +
+        `${scroll.p95FrameMs <= P95_FRAME_MS && scroll.worstFrameMs <= WORST_FRAME_MS ? 'OK' : 'OVER'}; ` +
+        `long tasks: ${longTasks.length}, longest ${worstLong.toFixed(0)} ms (none over ${LONG_TASK_MS} ms)`,
     );
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
   }
 }

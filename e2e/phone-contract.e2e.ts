@@ -8,6 +8,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumArgs, chromiumPath } from '../src/test/chromium';
+import { CONTRACT, ELEMENT_PATHS, type OperationName } from '../src/test/contract';
 import { buildContractPage } from './bridge/build';
 import type { Arg } from './bridge/contract/main';
 import { Phone } from './bridge/phone';
@@ -223,6 +224,7 @@ const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 );
 
 describe('operations', () => {
+  const covered = new Set<string>();
   const dates: Arg[] = ['01-01-2025', '31-12-2025', 'DESC'];
   it.each<[string, string, Arg[], Fault[], number?]>([
     ['reservations', 'GetCustomerElements', [1, 1], []],
@@ -382,6 +384,7 @@ describe('operations', () => {
       140,
     ],
   ])('%s', async (_name, op, args, faults, expedId) => {
+    covered.add(op);
     const out = await onEach(faults, (d) =>
       d.page.evaluate(([o, a, e]) => (window as unknown as { contract: ContractApi }).contract.run(o, a, e), [
         op,
@@ -390,6 +393,18 @@ describe('operations', () => {
       ] as const),
     );
     expectSame(out);
+    // and what the browser sent is the operation's own request (a dropped POST may be sent twice)
+    const contract = CONTRACT[op as OperationName];
+    const entries = op === 'GetCustomerElements' ? Object.values(ELEMENT_PATHS) : [contract.path];
+    expect(out.web.wire.length).toBeGreaterThan(0);
+    for (const r of out.web.wire) {
+      expect(r.method).toBe(contract.method);
+      expect(entries.some((e) => r.path === `/api${e}` || r.path.startsWith(`/api${e}/`))).toBe(true);
+    }
+  });
+
+  it('covers every operation', () => {
+    expect([...covered].sort()).toEqual(Object.keys(CONTRACT).sort());
   });
 });
 

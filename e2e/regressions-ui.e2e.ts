@@ -155,7 +155,8 @@ it('every picture loads on every route, nested ones and a reload on one included
   for (const p of pictures) {
     expect(p.url.startsWith(`${origin}/assets/images/`), p.url).toBe(true);
     expect(p.status, p.url).toBeLessThan(400);
-    expect(p.type, p.url).toMatch(/^image\//);
+    // a revalidated picture (304) carries no content type: the browser draws its cached copy
+    if (p.status !== 304) expect(p.type, p.url).toMatch(/^image\//);
   }
   // the app bars' pictures are among them
   expect(pictures.map((p) => p.url)).toEqual(

@@ -6,7 +6,7 @@ import { hideBootSplash } from './boot_splash';
 import { AppLocalizationsContext, appLocalizationsDelegate } from './gen_l10n/app_localizations';
 import { ScreenErrorBoundary } from './Interfaces/CustomWidgets/ScreenErrorBoundary';
 import { LocaleContext, type LocaleProvider } from './local_provider';
-import { FreshKey } from './nav';
+import { FreshKey, NavRouterHolder } from './nav';
 import { allRoutes } from './routes';
 import SplashScreen from './SplashScreen';
 import { SystemBackHandler } from './system_back';
@@ -27,25 +27,27 @@ export function MyApp({ localeProvider }: { localeProvider: LocaleProvider }) {
       <AppLocalizationsContext.Provider value={texts}>
         <IonApp>
           <IonReactRouter>
-            <SystemBackHandler />
-            <IonRouterOutlet>
-              <Route path="/" element={<SplashScreen />} />
-              {allRoutes.map(({ path, component: Screen }) => (
-                <Route
-                  key={path}
-                  path={path}
-                  element={
-                    <ScreenErrorBoundary>
-                      <Suspense fallback={null}>
-                        <FreshKey>
-                          <Screen />
-                        </FreshKey>
-                      </Suspense>
-                    </ScreenErrorBoundary>
-                  }
-                />
-              ))}
-            </IonRouterOutlet>
+            <NavRouterHolder>
+              <SystemBackHandler />
+              <IonRouterOutlet>
+                <Route path="/" element={<SplashScreen />} />
+                {allRoutes.map(({ path, component: Screen }) => (
+                  <Route
+                    key={path}
+                    path={path}
+                    element={
+                      <ScreenErrorBoundary>
+                        <Suspense fallback={null}>
+                          <FreshKey>
+                            <Screen />
+                          </FreshKey>
+                        </Suspense>
+                      </ScreenErrorBoundary>
+                    }
+                  />
+                ))}
+              </IonRouterOutlet>
+            </NavRouterHolder>
           </IonReactRouter>
         </IonApp>
       </AppLocalizationsContext.Provider>

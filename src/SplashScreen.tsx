@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Img } from './data/img';
+import { Lifetime, useLatest } from './lifetime';
 import { type RouteName, useNav } from './nav';
 import { allRoutes } from './routes';
 import { isPreloadable } from './routes/lazy_screen';
@@ -29,11 +30,10 @@ function preloadRoute(name: RouteName): void {
 /** First screen: logo and name for 3 s, then the login screen or, with a stored token, the dashboard. */
 export default function SplashScreen() {
   const nav = useNav();
-  const navRef = useRef(nav);
-  navRef.current = nav;
+  const navRef = useLatest(nav);
 
   useEffect(() => {
-    let live = true;
+    const life = new Lifetime();
     // Usually already running: start-up starts it before this screen's code has arrived.
     const clock = takeSplashClock();
 
@@ -44,17 +44,17 @@ export default function SplashScreen() {
       } catch {
         token = undefined;
       }
-      if (!live) return;
+      if (!life.alive) return;
       navRef.current.replaceRoute(token === undefined ? '/Login' : '/Main_interface');
     };
 
     void clock.expired.then((prefs) => {
-      if (live) void navigationPage(prefs);
+      if (life.alive) void navigationPage(prefs);
     });
     // Fetch the next screen while the splash is shown.
     void clock.signedInAtOpen.then((signedIn) => preloadRoute(signedIn ? '/Main_interface' : '/Login'));
     return () => {
-      live = false;
+      life.end();
       clock.cancel();
     };
   }, []);

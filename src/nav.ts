@@ -1,8 +1,10 @@
-import { StackContext, useIonRouter } from '@ionic/react';
+import { IonRouterContext, StackContext, useIonRouter } from '@ionic/react';
 import {
+  createContext,
   createElement,
   Fragment,
   type ReactNode,
+  use,
   useCallback,
   useContext,
   useEffect,
@@ -40,8 +42,9 @@ interface RouteInfoLike {
 const arrivals = new Set<(info: RouteInfoLike) => void>();
 
 /** Every mounted screen reports the router's route changes, so a wait outlives the screen that started it. */
-function useRouteEvents(info: RouteInfoLike) {
+function useRouteEvents(info: RouteInfoLike | undefined) {
   useEffect(() => {
+    if (!info) return;
     for (const arrive of [...arrivals]) arrive(info);
   }, [info]);
 }
@@ -81,23 +84,42 @@ export interface Nav {
   below(): string | undefined;
 }
 
+type Router = React.ContextType<typeof IonRouterContext>;
+
+const RouterHolder = createContext<{ current: Router } | undefined>(undefined);
+
+/**
+ * Holds the router for every `useNav` below it. The router's context changes at each navigation;
+ * screens reading it directly would all re-render, hidden ones included, at every step of every move.
+ */
+export function NavRouterHolder({ children }: { children: ReactNode }) {
+  const router = useContext(IonRouterContext);
+  const holder = useRef<{ current: Router }>(undefined);
+  holder.current ??= { current: router };
+  holder.current.current = router;
+  useRouteEvents(router.routeInfo);
+  return createElement(RouterHolder.Provider, { value: holder.current }, children);
+}
+
 /** Stable for the screen's whole life, so effects may depend on it without re-running. */
 export function useNav(): Nav {
-  const current = useIonRouter();
-  const ref = useRef(current);
-  ref.current = current;
-  useRouteEvents(current.routeInfo);
+  const held = useContext(RouterHolder);
+  // without a holder above (a screen rendered on its own), the router's context is read directly
+  const direct = held ? undefined : use(IonRouterContext);
+  const ref = useRef<{ current: Router }>(undefined);
+  ref.current = held ?? { current: direct as Router };
+  useRouteEvents(direct?.routeInfo);
   return useMemo<Nav>(() => {
     const router = {
-      push: (...args: Parameters<typeof current.push>) => {
+      push: (...args: Parameters<Router['push']>) => {
         moves++;
-        ref.current.push(...args);
+        ref.current?.current.push(...args);
       },
       goBack: () => {
         moves++;
-        ref.current.goBack();
+        ref.current?.current.back();
       },
-      canGoBack: () => ref.current.canGoBack(),
+      canGoBack: () => ref.current?.current.canGoBack() ?? false,
     };
     const replace = (path: string) => router.push(fresh(path), 'none', 'replace');
     return {
@@ -105,7 +127,7 @@ export function useNav(): Nav {
       replace,
       closeThenReplace: async (path, pages = 1) => {
         for (let i = 0; i < pages && router.canGoBack(); i++) {
-          const arrived = arrivalAfter(ref.current.routeInfo);
+          const arrived = arrivalAfter((ref.current as { current: Router }).current.routeInfo);
           router.goBack();
           await arrived;
         }
@@ -119,7 +141,7 @@ export function useNav(): Nav {
       },
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
-      below: () => (ref.current.routeInfo as RouteInfoLike).pushedByRoute,
+      below: () => ((ref.current as { current: Router }).current.routeInfo as RouteInfoLike).pushedByRoute,
     };
   }, []);
 }
@@ -191,9 +213,11 @@ const placeOf = (info: RouteInfoLike | undefined) => `${info?.id}|${info?.pathna
  * tells whether the screen is still the one the user sees (not left, covered or replaced meanwhile).
  */
 export function useStillShown(): () => () => boolean {
-  const { routeInfo } = useIonRouter();
-  const latest = useRef<RouteInfoLike | undefined>(routeInfo);
-  latest.current = routeInfo;
+  // read through the holder, so that a form does not re-render at every move of the router
+  const held = useContext(RouterHolder);
+  const direct = held ? undefined : use(IonRouterContext);
+  const latest = useRef<{ current: Router }>(undefined);
+  latest.current = held ?? { current: direct as Router };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -202,8 +226,9 @@ export function useStillShown(): () => () => boolean {
     };
   }, []);
   return useCallback(() => {
-    const place = placeOf(latest.current);
+    const where = () => placeOf(latest.current?.current.routeInfo);
+    const place = where();
     const movesThen = moves;
-    return () => mounted.current && moves === movesThen && placeOf(latest.current) === place;
+    return () => mounted.current && moves === movesThen && where() === place;
   }, []);
 }

@@ -2,8 +2,9 @@
 // that one place decides: an open picker, dialog or sheet closes first; the dashboard stays; the
 // login screen leaves the app; any other screen closes as its back arrow does.
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { closeLatestOverlay } from './Interfaces/CustomWidgets/overlay';
+import { useLatest } from './lifetime';
 import { type Nav, useNav } from './nav';
 import { isPlatformInstalled, platform } from './platform/index';
 
@@ -64,8 +65,7 @@ export function systemBack(path: string, nav: Nav): void {
 export function SystemBackHandler() {
   const router = useIonRouter();
   const nav = useNav();
-  const path = useRef(router.routeInfo.pathname);
-  path.current = router.routeInfo.pathname;
+  const path = useLatest(router.routeInfo.pathname);
   useEffect(() => {
     if (!isPlatformInstalled()) return;
     return platform().back.onBackButton(() => systemBack(path.current, nav));

@@ -13,11 +13,16 @@ import { AdapterView } from '../../src/Interfaces/Principale/lists';
 
 setupIonicReact({ animated: false });
 
+// ?text=200: the user's text size at 200 %, and every third designation long enough to wrap
+const largeText = new URLSearchParams(location.search).get('text') === '200';
+if (largeText) document.documentElement.style.fontSize = '200%';
+const longer = largeText ? ' avec tables, moteurs silencieux et pièces de rechange' : '';
+
 function goods(from: number, count: number): Expedtion[] {
   const rows = Array.from(
     { length: count },
     (_, i) =>
-      `{"id":${from + i},"reference":"EXP-2026-${String(from + i).padStart(5, '0')}","designation":"Machines à coudre industrielles ${from + i}","description":"Lot ${from + i}","nbColis":${(i % 20) + 1},"longueur":120.0,"largeur":80.0,"hauteur":${90 + (i % 3) * 5}.5,"unit":"Palette"}`,
+      `{"id":${from + i},"reference":"EXP-2026-${String(from + i).padStart(5, '0')}","designation":"Machines à coudre industrielles ${from + i}${(from + i) % 3 === 0 ? longer : ''}","description":"Lot ${from + i}","nbColis":${(i % 20) + 1},"longueur":120.0,"largeur":80.0,"hauteur":${90 + (i % 3) * 5}.5,"unit":"Palette"}`,
   );
   return (parseJson(`[${rows.join(',')}]`) as unknown[]).map((o) => Expedtion.fromJson(o));
 }

@@ -2,36 +2,17 @@ import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
-import { JsonNumber, JsonObject } from '../data/json';
+import { JsonNumber, JsonObject, valueText } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav, useStillShown } from '../nav';
-import { idOf, plainText } from './CustomWidgets/card_values';
+import { idOf } from './CustomWidgets/card_values';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { showFailureToast } from './CustomWidgets/toasts';
-import { parseId } from './DetailCotationExtended';
+import { formsList, isKnownDesignation, suggestionsFor } from './form_records';
+import { parseId } from './quotation_tabs';
 import { DARK_BLUE, SimpleTab } from './SimpleTab';
+import { SuggestionList } from './suggestion_list';
 import './quotations.css';
-
-/** One entry of a forms list: its id and the text shown for it. */
-export interface FormsEntry {
-  id: number | undefined;
-  designation: string;
-}
-
-/** The entries of list `index` of the sales forms lists. */
-export function formsList(lists: readonly unknown[], index: number): FormsEntry[] {
-  const list = lists[index];
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((e): e is JsonObject => e instanceof JsonObject)
-    .map((e) => ({ id: idOf(e.get('id')), designation: plainText(e.get('designation')) }));
-}
-
-/** The suggestions for a typed text: designations containing it, compared in lower case. */
-export function suggestionsFor(entries: FormsEntry[], typed: string): string[] {
-  const needle = typed.toLowerCase();
-  return entries.map((e) => e.designation).filter((d) => d.toLowerCase().includes(needle));
-}
 
 /** Typed text read as a number, whole or decimal; null when it is not one. */
 export function readNumber(text: string): JsonNumber | null {
@@ -41,6 +22,8 @@ export function readNumber(text: string): JsonNumber | null {
   if (!Number.isFinite(value)) return null;
   return /^[+-]?\d+$/.test(trimmed) ? JsonNumber.of(BigInt(trimmed)) : JsonNumber.real(value);
 }
+
+const designationOf = (entry: JsonObject) => valueText(entry.get('designation'));
 
 /** A text field offering the matching designations of a list while the customer types. */
 function SuggestionField({
@@ -52,7 +35,7 @@ function SuggestionField({
   onChoose,
 }: {
   label: string;
-  entries: FormsEntry[];
+  entries: readonly JsonObject[];
   value: string;
   error: string | undefined;
   onType: (text: string) => void;
@@ -82,25 +65,43 @@ function SuggestionField({
           onType(e.detail.value ?? '');
         }}
       />
-      {suggestions.length > 0 ? (
-        <ul className="oq-suggestions" aria-label={label}>
-          {suggestions.map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: designations may repeat
-            <li key={i}>
-              <button
-                type="button"
-                onPointerDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  onChoose(s);
-                  setOpen(false);
-                }}
-              >
-                {s}
-              </button>
-            </li>
-          ))}
-        </ul>
-      ) : null}
+      <SuggestionList
+        className="oq-suggestions"
+        label={label}
+        items={suggestions}
+        textOf={designationOf}
+        onChoose={(entry) => {
+          onChoose(designationOf(entry));
+          setOpen(false);
+        }}
+      />
+      {error ? <p className="oq-field-error">{error}</p> : null}
+    </div>
+  );
+}
+
+/** A text field for a number, whole or decimal. */
+function NumberField({
+  label,
+  value,
+  error,
+  onType,
+}: {
+  label: string;
+  value: string;
+  error: string | undefined;
+  onType: (text: string) => void;
+}) {
+  return (
+    <div className="oq-field">
+      <IonInput
+        label={label}
+        labelPlacement="floating"
+        placeholder={label}
+        inputmode="decimal"
+        value={value}
+        onIonInput={(e) => onType(e.detail.value ?? '')}
+      />
       {error ? <p className="oq-field-error">{error}</p> : null}
     </div>
   );
@@ -135,17 +136,19 @@ export function AjoutVente({
   // two taps in one frame both see the state before either has redrawn
   const sending = useRef(false);
 
-  const lastWithDesignation = (entries: FormsEntry[], designation: string) =>
-    entries.filter((e) => e.designation === designation).at(-1);
-
-  const chooseFrom = (entries: FormsEntry[], key: 'IdFournisseur' | 'IdArticle', designation: string) => {
-    const entry = lastWithDesignation(entries, designation);
-    body.current.set(key, entry?.id ?? null);
+  // entries sharing a designation: the last one is meant
+  const chooseFrom = (
+    entries: readonly JsonObject[],
+    key: 'IdFournisseur' | 'IdArticle',
+    designation: string,
+  ) => {
+    const entry = entries.filter((e) => designationOf(e) === designation).at(-1);
+    body.current.set(key, idOf(entry?.get('id')) ?? null);
   };
 
-  const validateChoice = (text: string, entries: FormsEntry[]) => {
+  const validateChoice = (text: string, entries: readonly JsonObject[]) => {
     if (text === '') return t.saisieInvalide;
-    return entries.some((e) => e.designation === text) ? undefined : t.venteChooseValid;
+    return isKnownDesignation(entries, text) ? undefined : t.venteChooseValid;
   };
 
   const validate = (): boolean => {
@@ -207,36 +210,24 @@ export function AjoutVente({
             chooseFrom(lists.articles, 'IdArticle', d);
           }}
         />
-        <div className="oq-field">
-          <IonInput
-            label={t.ventePuht}
-            labelPlacement="floating"
-            placeholder={t.ventePuht}
-            inputmode="decimal"
-            value={texts.prix}
-            onIonInput={(e) => {
-              const v = e.detail.value ?? '';
-              setText('prix', v);
-              body.current.set('PrixUnit', readNumber(v));
-            }}
-          />
-          {errors.prix ? <p className="oq-field-error">{errors.prix}</p> : null}
-        </div>
-        <div className="oq-field">
-          <IonInput
-            label={t.venteQuantite}
-            labelPlacement="floating"
-            placeholder={t.venteQuantite}
-            inputmode="decimal"
-            value={texts.quantite}
-            onIonInput={(e) => {
-              const v = e.detail.value ?? '';
-              setText('quantite', v);
-              body.current.set('Quantite', readNumber(v));
-            }}
-          />
-          {errors.quantite ? <p className="oq-field-error">{errors.quantite}</p> : null}
-        </div>
+        <NumberField
+          label={t.ventePuht}
+          value={texts.prix}
+          error={errors.prix}
+          onType={(v) => {
+            setText('prix', v);
+            body.current.set('PrixUnit', readNumber(v));
+          }}
+        />
+        <NumberField
+          label={t.venteQuantite}
+          value={texts.quantite}
+          error={errors.quantite}
+          onType={(v) => {
+            setText('quantite', v);
+            body.current.set('Quantite', readNumber(v));
+          }}
+        />
         <div className="oq-field">
           <IonSelect
             label={t.venteDevise}
@@ -252,8 +243,8 @@ export function AjoutVente({
           >
             {lists.devises.map((d, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: designations may repeat
-              <IonSelectOption key={i} value={d.designation}>
-                {d.designation}
+              <IonSelectOption key={i} value={designationOf(d)}>
+                {designationOf(d)}
               </IonSelectOption>
             ))}
           </IonSelect>

@@ -5,6 +5,7 @@ import { Exploitation } from '../data/Exploitation';
 import type { JsonValue } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
+import { usePreloadScreens } from '../routes/preload';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { idOf } from './CustomWidgets/card_values';
@@ -12,9 +13,11 @@ import { useFilterDialog } from './CustomWidgets/FilterWid';
 import { CustomCard2, type GetData, ListCards } from './CustomWidgets/ListCards';
 
 /** The five titles of a quotation card; the first is shown as the heading, not as a row. */
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return [t.cotReference, t.cotDescription, t.cotDateDemande, t.cotTypeOperation, t.cotIncoterm];
 }
+
+export { GetTitles as quotationCardTitles };
 
 /** The customer's quotations, page by page, with a filter, a refresh and a "+" for a new one. */
 export default function CotationsList() {
@@ -24,6 +27,7 @@ export default function CotationsList() {
   const [addHidden, setAddHidden] = useState(true);
   // whether the last page came from the filtered query, which reports in elementsStatus
   const filtered = useRef(false);
+  usePreloadScreens('/DetailCotation/:id');
 
   const state = {
     async Call(page: number) {

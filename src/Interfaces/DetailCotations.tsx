@@ -3,10 +3,11 @@ import { close, copy, create, menu } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonValue } from '../data/json';
+import { valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useStillShown } from '../nav';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
-import { cardValueText, plainText, recordValues } from './CustomWidgets/card_values';
+import { cardValueText, recordValues } from './CustomWidgets/card_values';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
 import { showFailureToast } from './CustomWidgets/toasts';
@@ -38,7 +39,7 @@ export function GetDetailCotationTitles(t: AppLocalizations): Array<string | nul
   ];
 }
 
-export function GetTitlesSheet(t: AppLocalizations): string[] {
+function GetTitlesSheet(t: AppLocalizations): string[] {
   return [t.cotModifier, t.cotDupliquer, t.cotAnnuler];
 }
 
@@ -120,7 +121,7 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
         <div className="oq-summary">
           <div className="oq-summary-ref">
             <span className="oq-badge" data-testid="cotation-reference">
-              {reference === null || reference === undefined ? '' : plainText(reference)}
+              {reference === null || reference === undefined ? '' : valueText(reference)}
             </span>
           </div>
           <CustomExpansionList

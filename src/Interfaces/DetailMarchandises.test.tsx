@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp } from '../test/fake_erp';
 import { renderScreen } from '../test/render';
 import DetailMarchandise from './DetailMarchandises';
-import { detailsErp } from './details/testing';
 
 // A shipment detail record, members in the server's order.
 const goodsRecord = (extra = '') => `[{"id":5,"reference":"EXP-5","designation":"Palettes de carrelage",
@@ -14,9 +14,9 @@ const goodsRecord = (extra = '') => `[{"id":5,"reference":"EXP-5","designation":
 "longueur":120,"largeur":80,"hauteur":95.5,"poids":340.0,"poidsTaxable":400,"volume":2.5,"volumeMl":1.2,
 "observationsMagasin":"Carton abîmé"}]`;
 
-let erp: ReturnType<typeof detailsErp>;
+let erp: FakeErp;
 beforeEach(() => {
-  erp = detailsErp();
+  erp = installFakeErp(DEMO_ON_ERP_TEST);
   erp.on('/api/GetExpeditionById/5', { body: goodsRecord() });
   erp.on('/api/GetAllAttachements/5', {
     body: '[{"id":1,"name":"facture","description":"","link":"docs/2026/facture-5.pdf","typedoc":"pdf"},{"id":2,"name":"x","description":"","link":null,"typedoc":"pdf"}]',
@@ -64,7 +64,7 @@ describe('DetailMarchandise', () => {
     expect(shownValue(screen.container, 'Is Pli Cartable')).toBe('No');
     await screen.getByText('Attachements').click();
     await screen.getByText('facture-5.pdf').click();
-    await expect.poll(() => erp.fake.links.opened).toEqual(['http://erp.test/docs/2026/facture-5.pdf']);
+    await expect.poll(() => erp.platform.links.opened).toEqual(['http://erp.test/docs/2026/facture-5.pdf']);
   });
 
   it('shows the status, and empty values for positions the record does not have', async () => {

@@ -8,16 +8,18 @@ import {
   scaleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
-import { debugLog } from '../data/log';
-import { readStored } from '../data/storage';
+import { valueText } from '../data/json';
+import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { Lifetime } from '../lifetime';
+import { lastPart } from '../Model/tools';
 import { useNav } from '../nav';
-import { platform } from '../platform';
+import { usePreloadScreens } from '../routes/preload';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
@@ -26,7 +28,7 @@ import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
-import { detailKeys, expedTitles, expedValue, firstRecord, plainText } from './details/values';
+import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
 
 /** Keys never shown by position: read by key, or not shown at all. */
 const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];
@@ -37,15 +39,7 @@ export function detailMarchandisePath(id: number | string, category: number): st
 }
 
 /** Opens a server-side file at the base address (default port) through the device's link opener. */
-export async function LaunchUrl(link: string): Promise<void> {
-  try {
-    const url = await readStored('Url');
-    if (url === undefined) return;
-    await platform().links.open(`${url}/${link}`);
-  } catch {
-    debugLog('DetailMarchandise: link could not be opened');
-  }
-}
+export const LaunchUrl = openServerFile;
 
 /** The attachment links of the records in `ItemsList`; records without a link are left out. */
 export function attachmentLinks(items: readonly unknown[]): string[] {
@@ -64,7 +58,7 @@ interface StateDetailMarchandise {
   links: string[];
 }
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return expedTitles(t);
 }
 
@@ -72,10 +66,23 @@ export default function DetailMarchandise() {
   const { id = '', category: categoryParam } = useParams();
   const { search } = useLocation();
   const category = Number(categoryParam ?? new URLSearchParams(search).get('category') ?? 2);
+  return <DetailMarchandiseScreen id={id} category={category} />;
+}
+
+// The route's context changes at every navigation: only another shipment redraws the screen.
+const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
+  id,
+  category,
+}: {
+  id: string;
+  category: number;
+}) {
   const t = useTexts();
   const nav = useNav();
   const context = useDisplayContext();
   const showServerDialog = useConxServerDialog();
+  // the map is offered for current goods only
+  usePreloadScreens(...(category === 2 ? ['/Map/:id', '/History/:id'] : ['/History/:id']));
   const [state, setState] = useState<StateDetailMarchandise>({
     status: undefined,
     detail: undefined,
@@ -84,7 +91,7 @@ export default function DetailMarchandise() {
   });
 
   useEffect(() => {
-    let alive = true;
+    const life = new Lifetime();
     const _Call = async () => {
       Exploitation.statusCode = undefined;
       await Exploitation.GetExpedById(id);
@@ -92,16 +99,14 @@ export default function DetailMarchandise() {
       const detail = firstRecord(Exploitation.Data);
       await Exploitation.GetAllAttachments(id);
       const links = Exploitation.elementsStatus === 200 ? attachmentLinks(Exploitation.ItemsList) : [];
-      if (!alive) return;
+      if (!life.alive) return;
       // An answer of 200 without a record object is as useless as a failed one.
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
       setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED), links });
       if (shown !== 200) showServerDialog();
     };
     void _Call();
-    return () => {
-      alive = false;
-    };
+    return life.end;
   }, [id, showServerDialog]);
 
   const titles = GetTitles(t);
@@ -111,8 +116,8 @@ export default function DetailMarchandise() {
   if (status === undefined) body = <LoadingBar />;
   else if (status !== 200 || !detail) body = <NoitemFactureRoute />;
   else {
-    const byKey = (key: string) => plainText(detail.get(key));
-    const dimension = (key: string) => (detail.get(key) == null ? ' ' : plainText(detail.get(key)));
+    const byKey = (key: string) => valueText(detail.get(key));
+    const dimension = (key: string) => (detail.get(key) == null ? ' ' : valueText(detail.get(key)));
     const item = (position: number) => (
       <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />
     );
@@ -184,7 +189,7 @@ export default function DetailMarchandise() {
               className="orv-attachment-link"
               onClick={() => void LaunchUrl(link)}
             >
-              {link.slice(link.lastIndexOf('/') + 1)}
+              {lastPart(link)}
             </button>
           ))}
         />
@@ -212,4 +217,4 @@ export default function DetailMarchandise() {
       </div>
     </IonPage>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp } from '../test/fake_erp';
 import { renderScreen } from '../test/render';
 import DetailRsv from './DetailRsv';
-import { detailsErp } from './details/testing';
 
 // 38 positional members after id, reference and typeOp, in the server's order.
 const members = [
@@ -45,9 +45,9 @@ const members = [
   '"dangerous":true',
 ];
 
-let erp: ReturnType<typeof detailsErp>;
+let erp: FakeErp;
 beforeEach(() => {
-  erp = detailsErp();
+  erp = installFakeErp(DEMO_ON_ERP_TEST);
 });
 
 const show = () => renderScreen(<DetailRsv />, { path: '/DetailRsv/3', route: '/DetailRsv/:id' });

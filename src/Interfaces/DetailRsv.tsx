@@ -4,7 +4,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
+import { valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
@@ -12,11 +14,11 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { DetailAppBar, HeaderBand, LabelValue, LabelValueLine, SectionHeader } from './details/DetailLayout';
-import { detailKeys, firstRecord, plainText, rsvTitles, rsvValue } from './details/values';
+import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return rsvTitles(t);
 }
 
@@ -34,11 +36,11 @@ export default function DetailRsv() {
   const [state, setState] = useState<DetailRsvState>({ status: undefined, detail: undefined, keys: [] });
 
   useEffect(() => {
-    let alive = true;
+    const life = new Lifetime();
     const _Call = async () => {
       Exploitation.statusCode = undefined;
       await Exploitation.GetReservationById(id);
-      if (!alive) return;
+      if (!life.alive) return;
       const status = Exploitation.statusCode;
       const detail = firstRecord(Exploitation.Data);
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
@@ -46,9 +48,7 @@ export default function DetailRsv() {
       if (shown !== 200) showServerDialog();
     };
     void _Call();
-    return () => {
-      alive = false;
-    };
+    return life.end;
   }, [id, showServerDialog]);
 
   const titles = GetTitles(t);
@@ -74,9 +74,9 @@ export default function DetailRsv() {
     body = (
       <div className="orv-detail-page">
         <HeaderBand>
-          <div className="orv-band-strong">{plainText(detail.get('reference'))}</div>
+          <div className="orv-band-strong">{valueText(detail.get('reference'))}</div>
           <div className="orv-band-label">{t.detailsReference}</div>
-          <div className="orv-band-strong orv-band-min">{plainText(detail.get('typeOp'))}</div>
+          <div className="orv-band-strong orv-band-min">{valueText(detail.get('typeOp'))}</div>
           <div className="orv-band-label">{t.detailsTypeOperation}</div>
         </HeaderBand>
         <CustomExpansionList

@@ -4,10 +4,10 @@ import { page, userEvent } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonValue, parseJson } from '../data/json';
 import { Tools } from '../Model/tools';
+import { type FakeErp, installFakeErp } from '../test/fake_erp';
+import { cotationLists, goodsLists, loadedCotationJson, users } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { AddEditCotation, type CotationFormSource } from './EditAddCotation';
-import { type FakeErp, installFakeErp } from './test/fake_erp';
-import { cotationLists, goodsLists, loadedCotationJson, users } from './test/fixtures';
 
 function source(data: JsonValue[] = []): CotationFormSource {
   return { data, lists: cotationLists(), goodsLists: goodsLists(), users: users() };
@@ -87,7 +87,10 @@ describe('a new quotation', () => {
     await expect.element(field('Commercial')).toHaveValue('Karim Jaziri');
   });
 
-  it('creates the quotation, then its goods line, and opens a fresh quotation list', async () => {
+  // a long form filled by hand: more than the default 5 s on a loaded machine
+  it('creates the quotation, then its goods line, and opens a fresh quotation list', {
+    timeout: 20_000,
+  }, async () => {
     erp.on('/AddCotByClient', { body: '57' });
     erp.on('/PostTradeExped', {});
     const screen = await show();

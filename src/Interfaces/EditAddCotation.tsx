@@ -12,10 +12,12 @@ import {
 import { calendar } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
-import { JsonObject, type JsonValue } from '../data/json';
+import { JsonObject, type JsonValue, valueText } from '../data/json';
 import { debugLog } from '../data/log';
 import { readStored } from '../data/storage';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { useLatest, useLifetime } from '../lifetime';
+import { Tools } from '../Model/tools';
 import { useNav, useStillShown } from '../nav';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { type CotationDraft, saveCotation } from './cotation_save';
@@ -26,9 +28,7 @@ import {
   isKnownDesignation,
   postalCodeOfCity,
   postalCodeText,
-  shownDate,
   suggestionsFor,
-  textForm,
   today,
 } from './form_records';
 import {
@@ -40,6 +40,7 @@ import {
   FormTextField,
   useFieldCheck,
 } from './form_widgets';
+import { SuggestionList } from './suggestion_list';
 
 // Positions of the cotation forms lists.
 const SALESPERSONS = 0;
@@ -78,14 +79,13 @@ export function AutoText({
   Designation = 'designation',
 }: AutoTextProps) {
   const t = useTexts();
-  const designationOf = (id: JsonValue | undefined) => textForm(entryWithId(items, id)?.get(Designation));
+  const designationOf = (id: JsonValue | undefined) => valueText(entryWithId(items, id)?.get(Designation));
   const [text, setText] = useState(() =>
     initialId === undefined || initialId === null ? '' : designationOf(initialId),
   );
   const [open, setOpen] = useState(false);
-  const textRef = useRef(text);
-  textRef.current = text;
-  const idKey = initialId === undefined || initialId === null ? '' : textForm(initialId);
+  const textRef = useLatest(text);
+  const idKey = initialId === undefined || initialId === null ? '' : valueText(initialId);
   // The field follows the record: a new id shows its designation.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the id resets the text
   useEffect(() => {
@@ -121,29 +121,18 @@ export function AutoText({
           setOpen(true);
         }}
       />
-      {suggestions.length > 0 && (
-        <ul className="orv-suggestions" aria-label={label} onMouseDown={(e) => e.preventDefault()}>
-          {suggestions.map((entry, index) => {
-            const name = textForm(entry.get(Designation));
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries may share a designation
-              <li key={index}>
-                <button
-                  type="button"
-                  onClick={() => {
-                    setText(name);
-                    clear();
-                    setOpen(false);
-                    onSelected(entry);
-                  }}
-                >
-                  {name}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
+      <SuggestionList
+        className="orv-suggestions"
+        label={label}
+        items={suggestions}
+        textOf={(entry) => valueText(entry.get(Designation))}
+        onChoose={(entry) => {
+          setText(valueText(entry.get(Designation)));
+          clear();
+          setOpen(false);
+          onSelected(entry);
+        }}
+      />
       <FieldMessage message={message} />
     </div>
   );
@@ -210,7 +199,7 @@ export function AddEditCotation({
   const [userName, setUserName] = useState('...');
   const [pickerOpen, setPickerOpen] = useState(false);
   const saving = useRef(false);
-  const alive = useRef(true);
+  const life = useLifetime();
   const pickedDate = useRef(today());
   const { record, goods } = state.draft;
   const list = (position: number) => formsList(state.lists, position);
@@ -219,15 +208,11 @@ export function AddEditCotation({
 
   // GetName: the signed-in user's name arrives after the form is first shown.
   useEffect(() => {
-    alive.current = true;
     readStored('Username')
       .then((name) => {
-        if (alive.current) setUserName(name ?? '');
+        if (life.alive) setUserName(name ?? '');
       })
       .catch(() => debugLog('AddEditCotation: user name unreadable'));
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const choose = (key: string) => (entry: JsonObject) => {
@@ -238,7 +223,7 @@ export function AddEditCotation({
     requestAnimationFrame(() => {
       record.set(cityKey, entry.get('id') ?? null);
       record.set(postalKey, postalCodeOfCity(postalCodes, entry.get('id')));
-      if (alive.current) rebuild();
+      if (life.alive) rebuild();
     });
   };
   const auto = (label: string, position: number, key: string, onSelected = choose(key)) => (
@@ -249,7 +234,7 @@ export function AddEditCotation({
     <>
       <FormTextField
         label={t.formAdresse}
-        initial={textForm(record.get(`adresse${side}`))}
+        initial={valueText(record.get(`adresse${side}`))}
         onChange={(text) => record.set(`adresse${side}`, text)}
         rule={required}
       />
@@ -269,8 +254,8 @@ export function AddEditCotation({
   );
 
   const directionNames = directions.map((entry) => [
-    textForm(entry.get('id')),
-    textForm(entry.get('designation')),
+    valueText(entry.get('id')),
+    valueText(entry.get('designation')),
   ]);
   const selectedDirection = entryWithId(directions, record.get('idSens'));
 
@@ -304,14 +289,14 @@ export function AddEditCotation({
         >
           {t.formDateDemande}
           <IonIcon icon={calendar} aria-hidden="true" />
-          {` ${shownDate(record.get('dateDemande'))}`}
+          {` ${Tools.shownDate(valueText(record.get('dateDemande')))}`}
         </button>
         <FormTextField label={t.formOrdonnateur} disabled value={userName} />
         <IonRadioGroup
           className="orv-form-directions"
-          value={selectedDirection ? textForm(selectedDirection.get('designation')) : undefined}
+          value={selectedDirection ? valueText(selectedDirection.get('designation')) : undefined}
           onIonChange={(e) => {
-            const entry = directions.find((d) => textForm(d.get('designation')) === e.detail.value);
+            const entry = directions.find((d) => valueText(d.get('designation')) === e.detail.value);
             record.set('idSens', entry?.get('id') ?? null);
             rebuild();
           }}
@@ -343,7 +328,7 @@ export function AddEditCotation({
         {auto(t.formIncoterm, INCOTERMS, 'idIncoterm')}
         <FormTextField
           label={t.formRemarques}
-          initial={textForm(record.get('remarques'))}
+          initial={valueText(record.get('remarques'))}
           onChange={(text) => record.set('remarques', text)}
         />
         <div className="orv-form-buttons">

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonValue, parseJson } from '../data/json';
+import { type FakeErp, installFakeErp } from '../test/fake_erp';
+import { goodsLists, goodsListsJson } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import EditAddExpedScreen, { EditAddExped } from './EditAddExped';
-import { type FakeErp, installFakeErp } from './test/fake_erp';
-import { goodsLists, goodsListsJson } from './test/fixtures';
 
 const loadedLine =
   '{"id":5,"idCotation":57,"description":"Cartons","nombre":3,"poids":12.0,"longueur":null,"isDgr":true,"un":"UN1203","classe":3,"idEquipement":1,"idEmballage":2,"isReef":null,"taxable":40.5}';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp } from '../test/fake_erp';
 import { renderScreen } from '../test/render';
-import { detailsErp } from './details/testing';
 import ExpandInvoiceRoute from './ExpandInvoiceRoute';
 
-let erp: ReturnType<typeof detailsErp>;
+let erp: FakeErp;
 beforeEach(() => {
-  erp = detailsErp();
+  erp = installFakeErp(DEMO_ON_ERP_TEST);
 });
 
 const dates = (n: number) =>
@@ -44,14 +44,14 @@ describe('ExpandInvoiceRoute', () => {
     await expect.poll(() => rows(screen.container).length).toBe(4);
     expect(rows(screen.container)[3].below).toBe(true);
     expect(screen.container.querySelector('[data-testid="history-reference"]')?.textContent).toBe('....');
-    expect(erp.fake.toast.shown).toEqual([]);
+    expect(erp.platform.toast.shown).toEqual([]);
   });
 
   it('shows the connection toast and stays empty when the request fails', async () => {
     erp.on('/api/GetExpedHistory/5', { status: 500 });
     const screen = await show();
     await expect
-      .poll(() => erp.fake.toast.shown)
+      .poll(() => erp.platform.toast.shown)
       .toEqual([
         { text: 'Connexion impossible ,veuillez ressayer plus tard', duration: 'long', position: 'center' },
       ]);

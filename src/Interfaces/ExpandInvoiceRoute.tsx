@@ -3,18 +3,20 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
+import { valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
+import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { showFailureToast } from './CustomWidgets/toasts';
 import { DetailAppBar } from './details/DetailLayout';
-import { detailKeys, firstRecord, historyTitles, historyValue, plainText } from './details/values';
+import { detailKeys, firstRecord, historyTitles, historyValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference'];
 /** Labels exist for ten stages; further members are not shown. */
 const STAGES = 10;
 
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return historyTitles(t);
 }
 
@@ -45,10 +47,10 @@ export default function ExpandInvoiceRoute() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per shipment
   useEffect(() => {
-    let alive = true;
+    const life = new Lifetime();
     const load = async () => {
       await Exploitation.GetExpedHistoryById(id);
-      if (!alive) return;
+      if (!life.alive) return;
       const status = Exploitation.elementsStatus;
       const list = Exploitation.ItemsList;
       if (status === 200) {
@@ -60,9 +62,7 @@ export default function ExpandInvoiceRoute() {
       }
     };
     void load();
-    return () => {
-      alive = false;
-    };
+    return life.end;
     // The texts of the moment are those of the toast; a language switch does not reload.
   }, [id]);
 
@@ -80,7 +80,7 @@ export default function ExpandInvoiceRoute() {
         />
         <div className="orv-history-page">
           <div className="orv-card orv-history-reference" data-testid="history-reference">
-            {reference == null ? '....' : plainText(reference)}
+            {reference == null ? '....' : valueText(reference)}
           </div>
           <div className="orv-card orv-history-timeline">
             {keys.map((key, i) => (

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { parseJson } from '../data/json';
+import { type FakeErp, installFakeErp } from '../test/fake_erp';
+import { cotationListsJson, goodsListsJson, loadedCotationJson, usersJson } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import EditCotationExt from './EditCotationExtended';
 import GridAssistantAjoutCotation from './GridAssisstantCotation';
-import { type FakeErp, installFakeErp } from './test/fake_erp';
-import { cotationListsJson, goodsListsJson, loadedCotationJson, usersJson } from './test/fixtures';
 
 let erp: FakeErp;
 beforeEach(() => {

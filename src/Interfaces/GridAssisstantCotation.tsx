@@ -1,19 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { useLatest } from '../lifetime';
 import { useNav } from '../nav';
 import { loadSalesLists, SaleFormFromLoad } from './AjoutVente';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { AddEditCotation, type CotationFormSource, holdersSource } from './EditAddCotation';
+import { KeptPages, useTabs } from './quotation_tabs';
 
 const PAGE_COUNT = 2;
 
 /** The quotation form's loader: users, goods forms lists, then the cotation forms lists, each as it came. */
-export async function Call1(): Promise<CotationFormSource> {
+async function Call1(): Promise<CotationFormSource> {
   await Exploitation.GetUsers();
   const users = [...Exploitation.Users];
   await Exploitation.GetExpedFormsLists();
@@ -29,7 +31,7 @@ export async function Call2(keep: { current: readonly unknown[] | undefined }): 
 }
 
 /** The shared `statusCode`, by which the placeholders judge their load. */
-export function GetStatut1(): number | undefined {
+function GetStatut1(): number | undefined {
   return Exploitation.statusCode;
 }
 
@@ -47,10 +49,8 @@ function FormFromLoad({ loaded }: { loaded: { readonly current: CotationFormSour
 export default function GridAssistantAjoutCotation() {
   const t = useTexts();
   const nav = useNav();
-  const [page, setPage] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const { selected: page, visited, show } = useTabs(PAGE_COUNT, 0);
+  const pageRef = useLatest(page);
   // The form is created after the load, from what the load left right then.
   const loaded = useRef<CotationFormSource | undefined>(undefined);
   const salesLists = useRef<readonly unknown[] | undefined>(undefined);
@@ -61,16 +61,14 @@ export default function GridAssistantAjoutCotation() {
         return pageRef.current;
       },
       select(index: number) {
-        const next = Number.isInteger(index) && index >= 0 && index < PAGE_COUNT ? index : 0;
-        setPage(next);
-        setVisited((v) => (v.has(next) ? v : new Set([...v, next])));
+        show(Number.isInteger(index) && index >= 0 && index < PAGE_COUNT ? index : 0);
       },
     };
     Exploitation.assistantTabController = controller;
     return () => {
       if (Exploitation.assistantTabController === controller) Exploitation.assistantTabController = undefined;
     };
-  }, []);
+  }, [show]);
 
   return (
     <IonPage>
@@ -80,29 +78,33 @@ export default function GridAssistantAjoutCotation() {
         actions={[{ icon: refresh, label: t.formActualiser, onClick: () => nav.replace('/Cotation/new') }]}
       />
       <IonContent className="orv-form-page" scrollY={false}>
-        <div style={{ height: '100%', display: page === 0 ? 'block' : 'none' }}>
-          <LoadingBar2
-            call={async () => {
-              loaded.current = await Call1();
-            }}
-            getStatut={GetStatut1}
-            content={<FormFromLoad loaded={loaded} />}
-          />
-        </div>
-        {visited.has(1) && (
-          <div style={{ height: '100%', display: page === 1 ? 'block' : 'none' }}>
-            <LoadingBar2
-              call={() => Call2(salesLists)}
-              getStatut={GetStatut1}
-              content={
-                <SaleFormFromLoad
-                  loaded={salesLists}
-                  onCancel={() => Exploitation.assistantTabController?.select(0)}
-                />
-              }
-            />
-          </div>
-        )}
+        <KeptPages
+          count={PAGE_COUNT}
+          selected={page}
+          visited={visited}
+          page={(tab) =>
+            tab === 0 ? (
+              <LoadingBar2
+                call={async () => {
+                  loaded.current = await Call1();
+                }}
+                getStatut={GetStatut1}
+                content={<FormFromLoad loaded={loaded} />}
+              />
+            ) : (
+              <LoadingBar2
+                call={() => Call2(salesLists)}
+                getStatut={GetStatut1}
+                content={
+                  <SaleFormFromLoad
+                    loaded={salesLists}
+                    onCancel={() => Exploitation.assistantTabController?.select(0)}
+                  />
+                }
+              />
+            )
+          }
+        />
       </IonContent>
       <BottomBar label={t.formCotations} />
     </IonPage>

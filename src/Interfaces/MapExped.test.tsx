@@ -4,19 +4,19 @@ import { type JsonObject, parseJson } from '../data/json';
 import type { HttpRequest } from '../platform';
 import { installMapView } from '../platform/map';
 import { type FakeMapRecorder, FakeMapView, fakeMap } from '../platform/map/fake';
+import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp, json } from '../test/fake_erp';
 import { renderScreen } from '../test/render';
 import { handMapRecord } from './details/map_handoff';
-import { detailsErp, json } from './details/testing';
 import MapSample from './MapExped';
 
-let erp: ReturnType<typeof detailsErp>;
+let erp: FakeErp;
 let map: FakeMapRecorder;
 
 const coords = (current: string, arrivee = false) =>
   `{"initialLatitude":36,"initialLongitude":10,"finalLatitude":43.5,"finalLongitude":5.25,${current},"arrivee":${arrivee}}`;
 
 beforeEach(() => {
-  erp = detailsErp();
+  erp = installFakeErp(DEMO_ON_ERP_TEST);
   fakeMap.reset();
   map = fakeMap;
   installMapView(FakeMapView);
@@ -79,7 +79,7 @@ describe('MapSample', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(coordinateRequests()).toHaveLength(2);
     expect(marker('current')?.position).toEqual({ lat: 11, lng: 21 });
-    expect(erp.fake.toast.shown).toEqual(
+    expect(erp.platform.toast.shown).toEqual(
       Array(2).fill({ text: 'Arrivée à Destination', duration: 'long', position: 'center' }),
     );
     screen.unmount();
@@ -141,13 +141,13 @@ describe('MapSample', () => {
     erp.on('/maps/api/directions/json', answer as never);
     const screen = await show(coords('"currentLatitude":10,"currentLongitude":20'));
     await screen.getByText('Suggestion chemin').click();
-    await expect.poll(() => erp.fake.toast.shown).toEqual([{ text, duration, position: 'center' }]);
+    await expect.poll(() => erp.platform.toast.shown).toEqual([{ text, duration, position: 'center' }]);
     expect(map.last?.polylines).toEqual([]);
   });
 
   it('reports a failure when there is no current position', async () => {
     const screen = await show(coords('"currentLatitude":null,"currentLongitude":null'), 'en');
     await screen.getByText('Way suggestion').click();
-    await expect.poll(() => erp.fake.toast.texts).toEqual(['Connection Impossible ,please try later']);
+    await expect.poll(() => erp.platform.toast.texts).toEqual(['Connection Impossible ,please try later']);
   });
 });

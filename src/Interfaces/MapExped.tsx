@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
 import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { useLatest, useLatestRun, useLifetime } from '../lifetime';
 import { useNav } from '../nav';
-import { platform } from '../platform';
 import {
   HUE_BLUE,
   type LatLng,
@@ -17,6 +17,7 @@ import {
   type MapViewComponent,
   normalizeLatLng,
 } from '../platform/map';
+import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
 
@@ -63,25 +64,13 @@ export default function MapSample() {
   const [markerShown, setMarkerShown] = useState(true);
   const [travelled, setTravelled] = useState<LatLng[]>([]);
   const [remaining, setRemaining] = useState<LatLng[]>([]);
-  const alive = useRef(true);
-  const textsRef = useRef(t);
-  textsRef.current = t;
+  const life = useLifetime();
+  const textsRef = useLatest(t);
 
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let cancelled = false;
     void loadMapView().then((view) => {
-      if (!cancelled) setMapView(() => view);
+      if (life.alive) setMapView(() => view);
     });
-    return () => {
-      cancelled = true;
-    };
   }, []);
 
   // Opened without the sheet's record (a reloaded page): read the coordinates once.
@@ -90,7 +79,7 @@ export default function MapSample() {
     if (record) return;
     void Exploitation.getCoordinates(id).then((list) => {
       const first = list?.[0];
-      if (!alive.current || !isJsonObject(first)) return;
+      if (!life.alive || !isJsonObject(first)) return;
       setRecord(first);
       setState(fromRecord(first));
     });
@@ -99,34 +88,35 @@ export default function MapSample() {
   // Blinking of the current-position marker, at most MAX_FLIPS flips.
   useEffect(() => {
     let flips = 0;
-    const timer = setInterval(() => {
+    const stop = life.every(BLINK_MS, () => {
       flips += 1;
       setMarkerShown((shown) => !shown);
-      if (flips >= MAX_FLIPS) clearInterval(timer);
-    }, BLINK_MS);
-    return () => clearInterval(timer);
+      if (flips >= MAX_FLIPS) stop();
+    });
+    return stop;
   }, []);
 
   // Every ten seconds the current position is asked for again.
-  useEffect(() => {
-    const timer = setInterval(async () => {
-      const list = await Exploitation.getCoordinates(id);
-      if (!alive.current) return;
-      const first = list?.[0];
-      if (!list || list.length === 0 || !isJsonObject(first)) return;
-      setRecord(first);
-      const current = readPosition(first, 'currentLatitude', 'currentLongitude');
-      if (current) setState((s) => ({ ...s, current }));
-      if (member(first, 'arrivee') === true) {
-        platform().toast.show(textsRef.current.detailsMapArrived, { duration: 'long', position: 'center' });
-      }
-    }, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [id]);
+  useEffect(
+    () =>
+      life.every(REFRESH_MS, async () => {
+        const list = await Exploitation.getCoordinates(id);
+        if (!life.alive) return;
+        const first = list?.[0];
+        if (!list || list.length === 0 || !isJsonObject(first)) return;
+        setRecord(first);
+        const current = readPosition(first, 'currentLatitude', 'currentLongitude');
+        if (current) setState((s) => ({ ...s, current }));
+        if (member(first, 'arrivee') === true) {
+          showToast(textsRef.current.detailsMapArrived);
+        }
+      }),
+    [id],
+  );
 
-  const suggestion = useRef(0);
+  const runs = useLatestRun();
   const suggestRoute = async () => {
-    const run = ++suggestion.current;
+    const latestRun = runs();
     setTravelled([]);
     setRemaining([]);
     try {
@@ -134,21 +124,18 @@ export default function MapSample() {
       if (!current || !departure || !destination) throw new Error('no current position');
       const first = await getRoute(departure, current);
       const second = await getRoute(current, destination);
-      if (!alive.current || run !== suggestion.current) return;
+      if (!latestRun()) return;
       if (first.length > 0 && second.length > 0) {
         setTravelled(first);
         setRemaining(second);
       } else {
-        platform().toast.show(textsRef.current.detailsMapNoSuggestion, {
-          duration: 'short',
-          position: 'center',
-        });
+        showToast(textsRef.current.detailsMapNoSuggestion, 'short', 'center');
       }
     } catch {
-      if (!alive.current || run !== suggestion.current) return;
+      if (!latestRun()) return;
       setTravelled([]);
       setRemaining([]);
-      platform().toast.show(textsRef.current.connexionImpossible, { duration: 'short', position: 'center' });
+      showShortFailureToast(textsRef.current, 'center');
     }
   };
 

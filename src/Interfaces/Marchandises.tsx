@@ -6,13 +6,13 @@ import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useStillShown } from '../nav';
 import { CustomCard } from './CustomWidgets/CustomCard';
 import { idOf } from './CustomWidgets/card_values';
-import { type GetData, ListCards } from './CustomWidgets/ListCards';
+import type { GetData } from './CustomWidgets/ListCards';
 import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
 import { showFailureToast } from './CustomWidgets/toasts';
-import './quotations.css';
+import { TabCardList } from './quotation_tabs';
 
 /** Labels of a goods line, positions 2 to 18 of the record. */
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return [
     t.marchDescription,
     t.marchEquipement,
@@ -34,7 +34,7 @@ export function GetTitles(t: AppLocalizations): string[] {
   ];
 }
 
-export function GetTitlesSheet(t: AppLocalizations): string[] {
+function GetTitlesSheet(t: AppLocalizations): string[] {
   return [t.marchModifier, t.marchAnnuler];
 }
 
@@ -101,22 +101,7 @@ export function Marchandises() {
     },
   };
 
-  return (
-    <div className="oq-tab-page">
-      <div className="oq-tab-card">
-        <h2 className="oq-tab-heading">{t.marchTitle}</h2>
-        <div className="oq-tab-list">
-          <ListCards
-            call={GetExpeds}
-            getList={() => Exploitation.ItemsList}
-            getStatut={() => Exploitation.statusCode}
-            getWid={state.GetWid}
-            singlePage={false}
-          />
-        </div>
-      </div>
-    </div>
-  );
+  return <TabCardList heading={t.marchTitle} call={GetExpeds} getWid={state.GetWid} singlePage={false} />;
 }
 
 export default Marchandises;

@@ -8,8 +8,8 @@ import { useNav } from '../nav';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
-import { parseId } from './DetailCotationExtended';
 import { GoodsFormFromLoad, type GoodsFormSource, loadGoodsForm } from './EditAddExped';
+import { parseId } from './quotation_tabs';
 
 export const DARK_BLUE = '#0d2c6c';
 

@@ -4,11 +4,11 @@ import { Exploitation } from '../data/Exploitation';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
 import { CustomCard } from './CustomWidgets/CustomCard';
-import { type GetData, ListCards } from './CustomWidgets/ListCards';
-import './quotations.css';
+import type { GetData } from './CustomWidgets/ListCards';
+import { TabCardList } from './quotation_tabs';
 
 /** Labels of a sales line from position 2 on; the first (the customer) is the card's badge. */
-export function GetTitles(t: AppLocalizations): string[] {
+function GetTitles(t: AppLocalizations): string[] {
   return [
     t.venteClient,
     t.venteDescription,
@@ -25,7 +25,7 @@ export async function GetVentes(page: number): Promise<void> {
   await Exploitation.AllVentes(page, Exploitation.currentCotationId);
 }
 
-export function GetWid(getData: GetData) {
+function GetWid(getData: GetData) {
   return <CustomCard getData={getData} getTitles={GetTitles} offset={2} />;
 }
 
@@ -34,31 +34,23 @@ export function Ventes() {
   const t = useTexts();
   const nav = useNav();
   return (
-    <div className="oq-tab-page">
-      <div className="oq-tab-card">
-        <h2 className="oq-tab-heading">
-          {t.venteTitle}
-          <IonButton
-            size="small"
-            fill="outline"
-            aria-label={`${t.venteAjouter} ${t.venteTitle}`}
-            onClick={() => nav.push(`/Cotation/AjoutVente/${Exploitation.currentCotationId ?? 'none'}`)}
-          >
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            {t.venteAjouter}
-          </IonButton>
-        </h2>
-        <div className="oq-tab-list">
-          <ListCards
-            call={GetVentes}
-            getList={() => Exploitation.ItemsList}
-            getStatut={() => Exploitation.statusCode}
-            getWid={GetWid}
-            singlePage={false}
-          />
-        </div>
-      </div>
-    </div>
+    <TabCardList
+      heading={t.venteTitle}
+      action={
+        <IonButton
+          size="small"
+          fill="outline"
+          aria-label={`${t.venteAjouter} ${t.venteTitle}`}
+          onClick={() => nav.push(`/Cotation/AjoutVente/${Exploitation.currentCotationId ?? 'none'}`)}
+        >
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {t.venteAjouter}
+        </IonButton>
+      }
+      call={GetVentes}
+      getWid={GetWid}
+      singlePage={false}
+    />
   );
 }
 

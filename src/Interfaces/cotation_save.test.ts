@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Exploitation } from '../data/Exploitation';
 import { JsonObject, type JsonValue, parseJson } from '../data/json';
+import { installFakeErp } from '../test/fake_erp';
 import { type CotationDraft, saveCotation } from './cotation_save';
-import { installFakeErp } from './test/fake_erp';
 
 const users = parseJson(
   '[{"id":3,"designation":"Leila Ben Amor"},{"id":9,"designation":"Sami Haddad"}]',
@@ -122,7 +122,7 @@ describe('an edited quotation', () => {
     ['a user name missing from the users list', { Username: 'Inconnu' }, users, 42, null],
     ['an empty users list', {}, [], 42, null],
   ])('still saves with %s, sending null', async (_case, stored, userList, ordonnateur, demandeur) => {
-    const erp = installFakeErp(stored);
+    const erp = installFakeErp({ preferences: stored });
     erp.on('/PutCotClient', { body: '' });
     await saveCotation({ record: parseJson(loaded) as JsonObject, users: userList });
     expect(erp.bodies('/PutCotClient')[0]).toMatchObject({

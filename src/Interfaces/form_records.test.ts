@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../data/json';
+import { installFakeErp } from '../test/fake_erp';
 import { saveGoodsLine } from './cotation_save';
 import {
   formsList,
   isKnownDesignation,
   postalCodeOfCity,
   postalCodeText,
-  shownDate,
   suggestionsFor,
   wholeNumberOrNull,
 } from './form_records';
-import { installFakeErp } from './test/fake_erp';
 
 describe('a number typed as text', () => {
   it.each([
@@ -77,16 +76,6 @@ describe('suggestions and choices', () => {
   it('reads no entries from a list that is missing or not a list', () => {
     expect(formsList([], 10)).toEqual([]);
     expect(formsList(['text'], 0)).toEqual([]);
-  });
-});
-
-describe('the request date as shown', () => {
-  it.each([
-    ['2026-12-19', '19-12-2026'],
-    ['2026-11-03T08:30:00', '03-11-2026'],
-    ['hier', 'hier'],
-  ])('%j shows as %j', (stored, shown) => {
-    expect(shownDate(stored)).toBe(shown);
   });
 });
 

@@ -1,19 +1,13 @@
 // Rules shared by the quotation form and the goods forms: how typed texts become record members and how
 // a form's choices are looked up in the server's forms lists. No UI here, so the rules run in Node tests.
-import { formatValue, JsonNumber, JsonObject, type JsonValue } from '../data/json';
+import { JsonNumber, JsonObject, type JsonValue, valueText } from '../data/json';
 import { Tools } from '../Model/tools';
 
 /** One list of a forms-lists answer: its entries that are objects, in list order. */
-export function formsList(lists: readonly JsonValue[] | undefined, position: number): JsonObject[] {
+export function formsList(lists: readonly unknown[] | undefined, position: number): JsonObject[] {
   const list = lists?.[position];
   if (!Array.isArray(list)) return [];
   return list.filter((entry): entry is JsonObject => entry instanceof JsonObject);
-}
-
-/** A member shown as text: null or absent gives the empty text, a number its lexeme. */
-export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return formatValue(value);
 }
 
 /** Two ids are the same when both are numbers of equal value (`5` and `5.0` included). */
@@ -38,7 +32,7 @@ export function suggestionsFor(
   key = 'designation',
 ): JsonObject[] {
   const needle = typed.toLowerCase();
-  return entries.filter((entry) => textForm(entry.get(key)).toLowerCase().includes(needle));
+  return entries.filter((entry) => valueText(entry.get(key)).toLowerCase().includes(needle));
 }
 
 /** A suggestion field passes when its text is, case included, the designation of one entry. */
@@ -47,7 +41,7 @@ export function isKnownDesignation(
   text: string,
   key = 'designation',
 ): boolean {
-  return text !== '' && entries.some((entry) => textForm(entry.get(key)) === text);
+  return text !== '' && entries.some((entry) => valueText(entry.get(key)) === text);
 }
 
 const WHOLE_NUMBER = /^\s*([+-]?)([0-9]+)\s*$/;
@@ -104,20 +98,10 @@ export function postalCodeOfCity(
 
 /** The "code" of the postal-code entry with this id, or the empty text. */
 export function postalCodeText(postalCodes: readonly JsonObject[], id: JsonValue | undefined): string {
-  return textForm(entryWithId(postalCodes, id)?.get('code'));
+  return valueText(entryWithId(postalCodes, id)?.get('code'));
 }
 
 /** Today's local date as yyyy-MM-dd. */
 export function today(): string {
   return Tools.getFormattedDate(Date.now());
-}
-
-/** A date member as the form shows it: dd-MM-yyyy when it is an ISO 8601 date, else as it is. */
-export function shownDate(value: JsonValue | undefined): string {
-  const text = textForm(value);
-  try {
-    return Tools.getFrenchDate(text);
-  } catch {
-    return text;
-  }
 }

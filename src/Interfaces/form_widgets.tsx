@@ -3,7 +3,8 @@
 // still takes part in the check.
 import { IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useState } from 'react';
+import { useLatest, useLifetime } from '../lifetime';
 import './forms.css';
 
 type Check = () => boolean;
@@ -38,12 +39,11 @@ export function useFieldCheck(
 ): [message: string | undefined, clear: () => void] {
   const form = useContext(FormScope);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const check = useRef<Check>(() => true);
-  check.current = () => {
+  const check = useLatest<Check>(() => {
     const result = rule?.();
     setMessage(result);
     return result === undefined;
-  };
+  });
   useEffect(() => form?.register(check), [form]);
   // A message answers the last save: once the field is changed it no longer applies.
   return [message, () => setMessage(undefined)];
@@ -83,8 +83,7 @@ export function FormTextField({
   numeric,
 }: FormTextFieldProps) {
   const [text, setText] = useState(initial);
-  const textRef = useRef(text);
-  textRef.current = text;
+  const textRef = useLatest(text);
   const [message, clear] = useFieldCheck(rule ? () => rule(textRef.current) : undefined);
   return (
     <div className="orv-form-field">
@@ -129,13 +128,13 @@ export function FormSection({ title, initiallyOpen = false, children }: FormSect
   // Suggestion panels hang out of the section: let them show once the opening has finished.
   const [settled, setSettled] = useState(initiallyOpen);
   const bodyId = useId();
+  const life = useLifetime();
   useEffect(() => {
     if (!open) {
       setSettled(false);
       return;
     }
-    const timer = setTimeout(() => setSettled(true), SECTION_ANIMATION_MS);
-    return () => clearTimeout(timer);
+    return life.after(SECTION_ANIMATION_MS, () => setSettled(true));
   }, [open]);
   return (
     <section className="orv-form-section" aria-label={title}>
@@ -183,8 +182,7 @@ export interface FormDropdownProps {
 
 /** A drop-down whose opened menu is at most a third of the screen high; required. */
 export function FormDropdown({ label, entries, value, onChange, requiredMessage }: FormDropdownProps) {
-  const valueRef = useRef(value);
-  valueRef.current = value;
+  const valueRef = useLatest(value);
   const [message, clear] = useFieldCheck(() =>
     valueRef.current === undefined ? requiredMessage : undefined,
   );

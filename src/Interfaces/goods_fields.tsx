@@ -1,9 +1,9 @@
 // The fields of a goods line, shared by the goods form and the goods section of a new quotation. Every
 // change is written into the record at once: the record is the only store of the values.
 import { useReducer } from 'react';
-import { JsonNumber, type JsonObject, type JsonValue } from '../data/json';
+import { JsonNumber, type JsonObject, type JsonValue, valueText } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
-import { formsList, textForm, wholeNumberOrNull } from './form_records';
+import { formsList, wholeNumberOrNull } from './form_records';
 import {
   type DropdownEntry,
   FormDropdown,
@@ -26,7 +26,7 @@ function dropdownEntries(entries: readonly JsonObject[]): {
     const id = entry.get('id');
     if (!(id instanceof JsonNumber) || ids.has(id.lexeme)) continue;
     ids.set(id.lexeme, id);
-    shown.push({ value: id.lexeme, label: textForm(entry.get('designation')) });
+    shown.push({ value: id.lexeme, label: valueText(entry.get('designation')) });
   }
   return { entries: shown, ids };
 }
@@ -59,7 +59,7 @@ export function GoodsFields({ record, lists, detailsOpenAtStart, equipmentMessag
     <FormTextField
       label={label}
       numeric
-      initial={textForm(record.get(key))}
+      initial={valueText(record.get(key))}
       onChange={(text) => record.set(key, wholeNumberOrNull(text))}
     />
   );
@@ -67,7 +67,7 @@ export function GoodsFields({ record, lists, detailsOpenAtStart, equipmentMessag
     <FormTextField
       label={label}
       numeric={numeric}
-      initial={textForm(record.get(key))}
+      initial={valueText(record.get(key))}
       onChange={(text) => record.set(key, text)}
     />
   );
@@ -77,7 +77,7 @@ export function GoodsFields({ record, lists, detailsOpenAtStart, equipmentMessag
       <h2 className="orv-goods-heading">{t.formMarchandise}</h2>
       <FormTextField
         label={t.formDescription}
-        initial={textForm(record.get('description'))}
+        initial={valueText(record.get('description'))}
         onChange={(text) => record.set('description', text)}
       />
       <FormSection title={t.formDetails} initiallyOpen={detailsOpenAtStart}>

@@ -5,6 +5,7 @@ import { Img } from '../data/img';
 import { signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
+import { preloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
 import { LanguageDropdown } from './CustomWidgets/LanguageDropdown';
@@ -52,6 +53,8 @@ export default function LoginOrvane() {
       showFailedDialog();
       return;
     }
+    // the dashboard's code arrives while the exchange runs
+    preloadScreens('/Main_interface');
     try {
       setLoading(true);
       await signIn(username, password, host);

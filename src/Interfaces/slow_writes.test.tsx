@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { useNav } from '../nav';
+import { type FakeErp, installFakeErp } from '../test/fake_erp';
+import { cotationListsJson, goodsListsJson, loadedCotationJson, usersJson } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import AjoutVentePage from './AjoutVente';
 import DetailCotationExt from './DetailCotationExtended';
 import EditCotationExt from './EditCotationExtended';
 import { Marchandises } from './Marchandises';
 import MarchandiseEditPage from './SimpleTab';
-import { type FakeErp, installFakeErp } from './test/fake_erp';
-import { cotationListsJson, goodsListsJson, loadedCotationJson, usersJson } from './test/fixtures';
 
 const detailJson =
   '[{"id":12,"reference":"COT-12","statut":"En cours","demandeur":"Lina","commercial":"Rami","type":"Export","incoterm":"CIF","date":"2024-02-01T00:00:00"}]';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Tools } from './tools';
+import { lastPart, Tools } from './tools';
 
 describe('Tools.getFrenchDate', () => {
   it.each([
@@ -17,6 +17,17 @@ describe('Tools.getFrenchDate', () => {
   });
 });
 
+describe('Tools.shownDate', () => {
+  it.each([
+    ['2026-12-19', '19-12-2026'],
+    ['2026-11-03T08:30:00', '03-11-2026'],
+    ['hier', 'hier'],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    expect(Tools.shownDate(text)).toBe(shown);
+  });
+});
+
 describe('Tools.getFormattedDate', () => {
   it('gives the local date of a moment', () => {
     const moment = new Date(2023, 0, 9, 23, 59).getTime();
@@ -25,5 +36,16 @@ describe('Tools.getFormattedDate', () => {
   it('handles the first day of the count', () => {
     const offset = new Date(0).getTimezoneOffset();
     expect(Tools.getFormattedDate(offset * 60_000)).toBe('1970-01-01');
+  });
+});
+
+describe('lastPart', () => {
+  it.each([
+    ['docs/2026/facture.pdf', '/', 'facture.pdf'],
+    ['facture.pdf', '/', 'facture.pdf'],
+    ['docs/', '/', ''],
+    ['D:\\Erp\\Rec\\photo.jpg', '\\', 'photo.jpg'],
+  ])('%j after %j is %j', (text, separator, part) => {
+    expect(lastPart(text, separator)).toBe(part);
   });
 });

@@ -6,6 +6,12 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** What follows the last separator of a path (the whole text when it has none). */
+export function lastPart(text: string, separator = '/'): string {
+  const at = text.lastIndexOf(separator);
+  return at < 0 ? text : text.slice(at + separator.length);
+}
+
 export const Tools = {
   /**
    * Formats an ISO 8601 date-time text as "dd-MM-yyyy".
@@ -21,6 +27,15 @@ export const Tools = {
       return `${twoDigits(date.getUTCDate())}-${twoDigits(date.getUTCMonth() + 1)}-${String(date.getUTCFullYear()).padStart(4, '0')}`;
     }
     return format(date, 'dd-MM-yyyy');
+  },
+
+  /** A date as the screens show it: "dd-MM-yyyy" when it is one, else the text as sent rather than lost. */
+  shownDate(text: string): string {
+    try {
+      return Tools.getFrenchDate(text);
+    } catch {
+      return text;
+    }
   },
 
   /** A moment given in milliseconds since 1970-01-01, as a local "yyyy-MM-dd". */

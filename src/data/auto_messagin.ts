@@ -2,6 +2,7 @@
 import { ApiNotification } from '../api/ApiNotification';
 import { platform } from '../platform/index';
 import type { PushMessage } from '../platform/types';
+import { authorisedRequest } from './authorised';
 import { JsonObject, stringifyJson } from './json';
 import { debugLog } from './log';
 import { readStored, writeStored } from './storage';
@@ -28,25 +29,21 @@ export class Push_notification {
     try {
       const username = await readStored('Username');
       const fcmToken = await readStored('_fcmToken');
-      const url = await readStored('Url');
-      const token = await readStored('token');
-      if (url === undefined || token === undefined) throw new Error('not signed in');
       const body = stringifyJson(
         new JsonObject([
           ['username', username ?? null],
           ['token', fcmToken ?? null],
         ]),
       );
-      const res = await platform().http.send({
-        method: 'PUT',
-        url: url + ApiNotification.ApiNotifiationPost,
-        headers: [
-          ['Authorization', `Bearer ${token}`],
-          ['Accept', 'application/json'],
-          ['content-type', 'application/json; charset=utf-8'],
-        ],
-        body,
-      });
+      const res = await platform().http.send(
+        await authorisedRequest('PUT', ApiNotification.ApiNotifiationPost, {
+          after: [
+            ['Accept', 'application/json'],
+            ['content-type', 'application/json; charset=utf-8'],
+          ],
+          body,
+        }),
+      );
       debugLog(`sendnot: ${res.status}`);
       return res.status === 200;
     } catch {

@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { CONTRACT } from '../test/contract';
+import { OPERATIONS } from '../test/fuzz/operations';
+import { formatReports, runDataLayerFuzz } from '../test/fuzz/run';
 import { Exploitation } from './Exploitation';
 import { setLogSink } from './log';
-import { formatReports, runDataLayerFuzz } from './testing/fuzz';
 
 // A bounded run of the data layer's robustness properties; `npm run bench fuzz` runs a larger one.
 // FUZZ_SEED replays a run reported by the bench or by a failure here.
@@ -19,6 +22,11 @@ describe('the data layer under generated and broken answers', () => {
       expect.soft(r.failure, summary).toBeUndefined();
     }
     expect(reports.reduce((n, r) => n + r.cases, 0)).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('generates calls of every operation of the contract', () => {
+    const names = OPERATIONS.map((arb) => fc.sample(arb, 1)[0].name);
+    expect([...names].sort()).toEqual(Object.keys(CONTRACT).sort());
   });
 });
 

@@ -12,6 +12,7 @@ import {
   parseJson,
   stringifyJson,
   toJsonValue,
+  valueText,
 } from './json';
 import { charsetOf, decodeBody, decodeLatin1 } from './text_codec';
 
@@ -131,6 +132,17 @@ describe('helpers', () => {
   ])('%s', (key, text, number, integer, shown) => {
     const v = o.get(key);
     expect([asText(v), asNumber(v), asInteger(v), formatValue(v)]).toEqual([text, number, integer, shown]);
+  });
+
+  it.each([
+    ['t', 'x'],
+    ['i', '12'],
+    ['r', '12.0'],
+    ['f', 'false'],
+    ['n', ''],
+    ['missing', ''],
+  ])('valueText of %s is %j', (key, shown) => {
+    expect(valueText(o.get(key))).toBe(shown);
   });
 
   it('jsonEquals compares numbers by lexeme and objects by order', () => {

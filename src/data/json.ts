@@ -652,6 +652,11 @@ export function formatValue(v: JsonValue | undefined): string {
   return stringifyJson(v);
 }
 
+/** A value as a field or label shows it: the empty text when missing or null, else as `formatValue` writes it. */
+export function valueText(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : formatValue(v);
+}
+
 /** A deep copy of a value (objects keep their member order). */
 export function cloneJson(v: JsonValue): JsonValue {
   if (v instanceof JsonObject) return v.clone();

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { installLoopbackPlatform, type Loopback, startLoopback, UNREACHABLE_HOST } from '../test/loopback';
 import { Exploitation } from './Exploitation';
 import { setLogSink } from './log';
 import { getTierId, REFUSAL_TEXT, SignIn, signIn, signOut } from './sign_in';
-import { installLoopbackPlatform, type Loopback, startLoopback, UNREACHABLE_HOST } from './testing/loopback';
 
 let lb: Loopback;
 let fake: FakePlatform;

@@ -2,6 +2,7 @@
 // account number. The outcome is left in SignIn.signInStatus / SignIn.signInFailureBody.
 import { ApiAuthenticate } from '../api/ApiAuthenticate';
 import { sendBounded } from './answer_limit';
+import { authorisedRequest } from './authorised';
 import { Push_notification } from './auto_messagin';
 import { JsonObject, stringifyJson } from './json';
 import { debugLog } from './log';
@@ -65,18 +66,10 @@ export async function signIn(username: string, password: string, host: string): 
 /** Looks up the customer's account number and stores it under "idTier"; false when that failed. */
 export async function getTierId(): Promise<boolean> {
   try {
-    const url = await readStored('Url');
-    const token = await readStored('token');
     const username = await readStored('Username');
-    if (url === undefined || token === undefined) throw new Error('not signed in');
-    const res = await sendBounded({
-      method: 'GET',
-      url: url + ApiAuthenticate.ApiIdTier,
-      headers: [
-        ['Authorization', `Bearer ${token}`],
-        ['HeaderName', username ?? ''],
-      ],
-    });
+    const res = await sendBounded(
+      await authorisedRequest('GET', ApiAuthenticate.ApiIdTier, { after: [['HeaderName', username ?? '']] }),
+    );
     debugLog(`getTierId: ${res.status}`);
     if (res.status !== 200) return false;
     await writeStored('idTier', decodeBody(res.body, res.headers['content-type']));

@@ -1,8 +1,7 @@
-import { lazy } from 'react';
 import { lazyScreen } from './lazy_screen';
 import type { ScreenRoute } from './types';
 
 export const dashboardRoutes: ScreenRoute[] = [
   { path: '/Main_interface', component: lazyScreen(() => import('../Interfaces/Principale/Main_interface')) },
-  { path: '/tabs/:category', component: lazy(() => import('../Interfaces/Principale/tabs')) },
+  { path: '/tabs/:category', component: lazyScreen(() => import('../Interfaces/Principale/tabs')) },
 ];

@@ -1,12 +1,12 @@
-import { lazy } from 'react';
+import { lazyScreen } from './lazy_screen';
 import type { ScreenRoute } from './types';
 
-const DetailMarchandise = lazy(() => import('../Interfaces/DetailMarchandises'));
+const DetailMarchandise = lazyScreen(() => import('../Interfaces/DetailMarchandises'));
 
 export const detailsRoutes: ScreenRoute[] = [
   { path: '/DetailMarchandise/:id', component: DetailMarchandise },
   { path: '/DetailMarchandise/:id/:category', component: DetailMarchandise },
-  { path: '/DetailRsv/:id', component: lazy(() => import('../Interfaces/DetailRsv')) },
-  { path: '/History/:id', component: lazy(() => import('../Interfaces/ExpandInvoiceRoute')) },
-  { path: '/Map/:id', component: lazy(() => import('../Interfaces/MapExped')) },
+  { path: '/DetailRsv/:id', component: lazyScreen(() => import('../Interfaces/DetailRsv')) },
+  { path: '/History/:id', component: lazyScreen(() => import('../Interfaces/ExpandInvoiceRoute')) },
+  { path: '/Map/:id', component: lazyScreen(() => import('../Interfaces/MapExped')) },
 ];

@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { render } from 'vitest-browser-react';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../gen_l10n/app_localizations';
 import { LocaleContext, LocaleProvider } from '../local_provider';
+import { NavRouterHolder } from '../nav';
 
 export interface RenderOptions {
   locale?: 'fr' | 'en';
@@ -25,12 +26,14 @@ export async function renderScreen(ui: ReactElement, options: RenderOptions = {}
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
         <IonApp>
           <IonReactMemoryRouter initialEntries={[path]}>
-            <IonRouterOutlet>
-              <Route path={route} element={ui} />
-              {Object.entries(others).map(([p, el]) => (
-                <Route key={p} path={p} element={el} />
-              ))}
-            </IonRouterOutlet>
+            <NavRouterHolder>
+              <IonRouterOutlet>
+                <Route path={route} element={ui} />
+                {Object.entries(others).map(([p, el]) => (
+                  <Route key={p} path={p} element={el} />
+                ))}
+              </IonRouterOutlet>
+            </NavRouterHolder>
           </IonReactMemoryRouter>
         </IonApp>
       </AppLocalizationsContext.Provider>

@@ -1,7 +1,8 @@
 import { IonCard } from '@ionic/react';
 import type { JsonValue } from '../../data/json';
+import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
-import { cardValueText, plainText } from './card_values';
+import { cardValueText } from './card_values';
 import './cards.css';
 
 export interface CustomCardProps {
@@ -40,7 +41,7 @@ export function CustomCard({ getData, getTitles, offset, Call, WithoutTitle = fa
             <Row label={labels[0]} value={head} />
           ) : (
             <div className="oq-badge">
-              {head === null || head === undefined ? t.cotSansReference : plainText(head)}
+              {head === null || head === undefined ? t.cotSansReference : valueText(head)}
             </div>
           )}
           {labels.slice(1).map((label, i) => (

@@ -4,7 +4,7 @@ import { Exploitation } from '../../data/Exploitation';
 import { type JsonValue, parseJson } from '../../data/json';
 import { installFakePlatform } from '../../platform/fake';
 import { renderScreen } from '../../test/render';
-import { GetTitles } from '../CotationsList';
+import { quotationCardTitles } from '../CotationsList';
 import { CustomCard2, ListCards } from './ListCards';
 
 function quotes(from: number, count: number): JsonValue[] {
@@ -36,7 +36,9 @@ function Harness({ server, singlePage = false }: { server: Server; singlePage?: 
           call={call}
           getList={() => current}
           getStatut={() => server.status}
-          getWid={(getData) => <CustomCard2 callCard={() => {}} getData={getData} getTitles={GetTitles} />}
+          getWid={(getData) => (
+            <CustomCard2 callCard={() => {}} getData={getData} getTitles={quotationCardTitles} />
+          )}
           singlePage={singlePage}
         />
       </IonContent>

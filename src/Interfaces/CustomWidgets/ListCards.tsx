@@ -3,8 +3,10 @@ import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import type { JsonValue } from '../../data/json';
+import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
-import { cardValueText, plainText, recordValues } from './card_values';
+import { useLatest, useLifetime } from '../../lifetime';
+import { cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
 import { NoitemFactureRoute, resetFilterValues } from './NoitemFactureRoute';
@@ -38,8 +40,7 @@ function TrailingRow({ onShown }: { onShown: () => void }) {
   const t = useTexts();
   const ref = useRef<HTMLDivElement>(null);
   const visible = useRef(false);
-  const latest = useRef(onShown);
-  latest.current = onShown;
+  const latest = useLatest(onShown);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -76,11 +77,9 @@ function RecordRow({ children }: { children: ReactNode }) {
  * view, keeps every record received, and shows the server dialog when a load did not succeed.
  */
 export function ListCards({ call, getList, getStatut, getWid, singlePage }: ListCardsProps) {
-  const latest = useRef({ call, getList, getStatut, getWid });
-  latest.current = { call, getList, getStatut, getWid };
+  const latest = useLatest({ call, getList, getStatut, getWid });
   const showServerDialog = useConxServerDialog();
-  const dialogRef = useRef(showServerDialog);
-  dialogRef.current = showServerDialog;
+  const dialogRef = useLatest(showServerDialog);
 
   const [records, setRecords] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
@@ -90,13 +89,12 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
   const moreRef = useRef(moreData);
   const scheduled = useRef(false);
   const nextPage = useRef(1);
-  const alive = useRef(true);
+  const life = useLifetime();
 
   const _fetchData = useCallback(async () => {
     loadingRef.current = true;
     setLoading(true);
-    await new Promise((done) => setTimeout(done, LIST_CARDS_PAGE_DELAY_MS));
-    if (!alive.current) return;
+    await new Promise<void>((done) => life.after(LIST_CARDS_PAGE_DELAY_MS, done));
     try {
       await latest.current.call(nextPage.current);
     } catch {
@@ -106,7 +104,7 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
     const page = [...latest.current.getList()];
     const status = latest.current.getStatut();
     nextPage.current += 1;
-    if (!alive.current) return;
+    if (!life.alive) return;
     setRecords((all) => [...all, ...page]);
     if (page.length === 0) {
       moreRef.current = false;
@@ -117,7 +115,7 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
     setLoading(false);
     if (status !== 200) {
       nextFrame(() => {
-        if (alive.current) dialogRef.current();
+        if (life.alive) dialogRef.current();
       });
     }
   }, []);
@@ -127,17 +125,13 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
     if (Exploitation.filterStartDate !== '') return;
     scheduled.current = true;
     nextFrame(() => {
-      if (alive.current) void _fetchData();
+      if (life.alive) void _fetchData();
     });
   }, [_fetchData]);
 
   useEffect(() => {
-    alive.current = true;
     const frame = requestAnimationFrame(() => void _fetchData());
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [_fetchData]);
 
   if (records.length === 0) {
@@ -173,7 +167,7 @@ export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) 
       <div className="oq-card-inner">
         <div className="oq-card-main">
           <div className="oq-badge">
-            {head === null || head === undefined ? t.cotSansReference : plainText(head)}
+            {head === null || head === undefined ? t.cotSansReference : valueText(head)}
           </div>
           {titles.slice(1).map((title, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position

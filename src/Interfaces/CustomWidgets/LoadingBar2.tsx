@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Lifetime, useLatest } from '../../lifetime';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
 import { NoitemFactureRoute } from './NoitemFactureRoute';
@@ -23,11 +24,10 @@ export function LoadingBar2({ call, getStatut, content }: LoadingBar2Props) {
   const [loaded, setLoaded] = useState(false);
   const [empty, setEmpty] = useState(false);
   const showServerDialog = useConxServerDialog();
-  const latest = useRef({ call, getStatut, showServerDialog });
-  latest.current = { call, getStatut, showServerDialog };
+  const latest = useLatest({ call, getStatut, showServerDialog });
   useEffect(() => {
-    let alive = true;
-    const timer = setTimeout(async () => {
+    const life = new Lifetime();
+    life.after(LOADING_BAR2_DELAY_MS, async () => {
       let ok = false;
       try {
         await latest.current.call();
@@ -36,18 +36,15 @@ export function LoadingBar2({ call, getStatut, content }: LoadingBar2Props) {
         ok = false;
       }
       requestAnimationFrame(() => {
-        if (!alive) return;
+        if (!life.alive) return;
         setLoaded(true);
         if (!ok) {
           setEmpty(true);
           latest.current.showServerDialog();
         }
       });
-    }, LOADING_BAR2_DELAY_MS);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
+    });
+    return life.end;
   }, []);
 
   return (

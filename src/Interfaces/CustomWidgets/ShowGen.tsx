@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { platform } from '../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from './overlay';
+import { showFailureToast } from './toasts';
 import './sheet.css';
 
 export type { DisplayContext } from './overlay';
@@ -174,7 +174,7 @@ async function runAction(action: SheetAction, context: DisplayContext): Promise<
   try {
     await action(context);
   } catch {
-    platform().toast.show(context.t.connexionImpossible, { duration: 'long', position: 'center' });
+    showFailureToast(context.t);
   }
 }
 

@@ -1,6 +1,7 @@
-import { type ReactNode, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppLocalizations, AppLocalizationsContext, useTexts } from '../../gen_l10n/app_localizations';
+import { useLatest } from '../../lifetime';
 import { type Nav, useNav } from '../../nav';
 
 /**
@@ -16,8 +17,7 @@ export interface DisplayContext {
 export function useDisplayContext(): DisplayContext {
   const t = useTexts();
   const nav = useNav();
-  const latest = useRef({ t, nav });
-  latest.current = { t, nav };
+  const latest = useLatest({ t, nav });
   return useMemo<DisplayContext>(
     () => ({
       get t() {

@@ -1,13 +1,13 @@
 import { useLocation } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SignIn } from '../../data/sign_in';
+import { DEMO_ON_LAN, type FakeErp, installFakeErp } from '../../test/fake_erp';
 import { renderScreen } from '../../test/render';
 import Main_interface from './Main_interface';
-import { type ScriptedErp, scriptedErp } from './testing/fake_erp';
 
-let erp: ScriptedErp;
+let erp: FakeErp;
 beforeEach(() => {
-  erp = scriptedErp();
+  erp = installFakeErp(DEMO_ON_LAN);
 });
 
 function Where() {
@@ -45,15 +45,15 @@ describe('statistics and events', () => {
       'Réservation R-2 confirmée',
     ]);
     expect(erp.paths().sort()).toEqual(['/api/GetEventsLog', '/api/GetStatistcs/7']);
-    expect(erp.fake.toast.shown).toEqual([]);
+    expect(erp.platform.toast.shown).toEqual([]);
   });
 
   it('shows "..." and "...." and one toast per failed request', async () => {
     erp.on('/api/GetStatistcs', { status: 500 });
     erp.on('/api/GetEventsLog', { drop: true });
     const screen = await show('en');
-    await expect.poll(() => erp.fake.toast.shown.length).toBe(2);
-    expect(erp.fake.toast.shown[0]).toEqual({
+    await expect.poll(() => erp.platform.toast.shown.length).toBe(2);
+    expect(erp.platform.toast.shown[0]).toEqual({
       text: 'Connection Impossible ,please try later',
       duration: 'long',
       position: 'center',
@@ -68,7 +68,7 @@ describe('statistics and events', () => {
     const screen = await show();
     await expect.element(screen.getByText('4', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('....', { exact: true })).toBeVisible();
-    expect(erp.fake.toast.shown).toEqual([]);
+    expect(erp.platform.toast.shown).toEqual([]);
   });
 });
 
@@ -101,7 +101,7 @@ it('sign-out clears the stored values and the sign-in outcome, and shows the log
   const screen = await show();
   await screen.getByRole('button', { name: 'Se déconnecter' }).click();
   await expect.element(screen.getByText('at /Login')).toBeVisible();
-  await expect.poll(() => erp.fake.preferences.snapshot()).toEqual({});
-  expect(erp.fake.secure.snapshot()).toEqual({});
+  await expect.poll(() => erp.platform.preferences.snapshot()).toEqual({});
+  expect(erp.platform.secure.snapshot()).toEqual({});
   expect(SignIn.signInStatus).toBeUndefined();
 });

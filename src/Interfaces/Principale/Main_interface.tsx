@@ -15,8 +15,10 @@ import { Img } from '../../data/img';
 import { formatValue, type JsonValue } from '../../data/json';
 import { signOut as _removePrefs } from '../../data/sign_in';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { type CardCategory, getExploitationCategory, gridRows } from '../../Model/card_category';
 import { useNav } from '../../nav';
+import { usePreloadScreens } from '../../routes/preload';
 import { LanguageDropdown } from '../CustomWidgets/LanguageDropdown';
 import { showFailureToast } from '../CustomWidgets/toasts';
 import './dashboard.css';
@@ -51,12 +53,8 @@ function useIgnoreBackButton(page: React.RefObject<HTMLElement | null>) {
   }, [page]);
 }
 
-interface Screen {
-  alive: boolean;
-}
-
 /** Loads the customer's statistics; a failure shows the connection toast and leaves the list empty. */
-async function GetStats(screen: Screen, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
+async function GetStats(screen: Lifetime, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
   const list = await Exploitation.GetStats();
   if (!screen.alive) return;
   if (Exploitation.statusCode !== 200) showFailureToast(texts());
@@ -64,7 +62,7 @@ async function GetStats(screen: Screen, texts: () => AppLocalizations, keep: (li
 }
 
 /** Loads the event log, with the same failure rule as the statistics. */
-async function GetEvents(screen: Screen, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
+async function GetEvents(screen: Lifetime, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
   const list = await Exploitation.GetEvents();
   if (!screen.alive) return;
   if (Exploitation.statusCode !== 200) showFailureToast(texts());
@@ -79,17 +77,14 @@ export default function Main_interface() {
   const [events, setEvents] = useState<JsonValue[]>([]);
   const page = useRef<HTMLDivElement>(null);
   // toasts use the texts of the moment the answer arrives
-  const texts = useRef(t);
-  texts.current = t;
+  const texts = useLatest(t);
+  const screen = useLifetime();
   useIgnoreBackButton(page);
+  usePreloadScreens('/tabs/:category', '/Cotations');
 
   useEffect(() => {
-    const screen = { alive: true };
     void GetStats(screen, () => texts.current, setStats);
     void GetEvents(screen, () => texts.current, setEvents);
-    return () => {
-      screen.alive = false;
-    };
   }, []);
 
   const categories = getExploitationCategory(t);

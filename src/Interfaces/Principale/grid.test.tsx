@@ -5,13 +5,13 @@ import { Expedtion } from '../../classes/Expedition';
 import { Reclamation } from '../../classes/Reclamation';
 import { Reservation } from '../../classes/Reservation';
 import { parseJson } from '../../data/json';
+import { DEMO_ON_LAN, type FakeErp, installFakeErp } from '../../test/fake_erp';
 import { renderScreen } from '../../test/render';
 import { goodsSizeTexts, ItemTile, loadingRecord, type TrackingRecord } from './grid';
-import { type ScriptedErp, scriptedErp } from './testing/fake_erp';
 
-let erp: ScriptedErp;
+let erp: FakeErp;
 beforeEach(() => {
-  erp = scriptedErp();
+  erp = installFakeErp(DEMO_ON_LAN);
 });
 
 function Where() {
@@ -112,7 +112,7 @@ describe('claim rows', () => {
     await screen.getByText('- photo.jpg').click();
     await screen.getByText('- x.pdf').click();
     await screen.getByText('- Retard').click();
-    await expect.poll(() => erp.fake.links.opened).toEqual(['http://10.0.0.5/Rec\\12\\photo.jpg']);
+    await expect.poll(() => erp.platform.links.opened).toEqual(['http://10.0.0.5/Rec\\12\\photo.jpg']);
   });
 
   it('spaces entries only when there are several', async () => {
@@ -128,7 +128,7 @@ describe('claim rows', () => {
     expect(screen.container.querySelector('.orv-row-status')?.getAttribute('data-status')).toBe('done');
     expect(screen.container.querySelectorAll('.orv-row-entry')).toHaveLength(0);
     await screen.getByText('Objet').click();
-    expect(erp.fake.links.opened).toEqual([]);
+    expect(erp.platform.links.opened).toEqual([]);
   });
 });
 
@@ -143,7 +143,7 @@ describe('attachment rows', () => {
     await expect.element(screen.getByText('FACT', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Facture fret', { exact: true })).toBeVisible();
     await screen.getByText('facture.pdf').click();
-    await expect.poll(() => erp.fake.links.opened).toEqual(['http://10.0.0.5/docs/2026/facture.pdf']);
+    await expect.poll(() => erp.platform.links.opened).toEqual(['http://10.0.0.5/docs/2026/facture.pdf']);
   });
 
   it('leaves a short name, a short description and a short link empty', async () => {

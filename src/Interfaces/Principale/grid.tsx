@@ -15,11 +15,10 @@ import { Expedtion } from '../../classes/Expedition';
 import { Reclamation } from '../../classes/Reclamation';
 import { Reservation } from '../../classes/Reservation';
 import { formatValue, type JsonNumber, type JsonValue } from '../../data/json';
-import { readStored } from '../../data/storage';
+import { openServerFile } from '../../data/server_files';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
-import { Tools } from '../../Model/tools';
+import { lastPart, Tools } from '../../Model/tools';
 import { useNav } from '../../nav';
-import { platform } from '../../platform';
 import './grid.css';
 
 /** Any record of a tracking list. */
@@ -53,55 +52,21 @@ export function isLoadingRecord(record: TrackingRecord | undefined): boolean {
   return record?.Reference === LOADING_REFERENCE;
 }
 
-/** The server's base address ("http://" + host), read when a link is opened. */
-async function storedUrl(): Promise<string | undefined> {
-  try {
-    return await readStored('Url');
-  } catch {
-    return undefined;
-  }
-}
-
-/** The address of a claim's stored file: its last three backslash-separated parts, or none. */
-export function claimFileAddress(url: string, path: string): string | undefined {
+/** The link of a claim's stored file: its last three backslash-separated parts, or none. */
+export function claimFileLink(path: string): string | undefined {
   const parts = path.split('\\');
   if (parts.length < 3) return undefined;
-  return `${url}/${parts.slice(-3).join('\\')}`;
+  return parts.slice(-3).join('\\');
 }
 
 /** Opens a stored file of a claim; nothing is shown when it cannot be opened. */
 export async function GoToLink(path: string): Promise<void> {
-  const url = await storedUrl();
-  if (url === undefined) return;
-  const address = claimFileAddress(url, path);
-  if (address === undefined) return;
-  try {
-    await platform().links.open(address);
-  } catch {
-    // the device could not open it: nothing to tell the user
-  }
+  const link = claimFileLink(path);
+  if (link !== undefined) await openServerFile(link);
 }
 
 /** Opens an attachment's link on the server's default port. */
-export async function _launchUrl(link: string): Promise<void> {
-  const url = await storedUrl();
-  if (url === undefined) return;
-  try {
-    await platform().links.open(`${url}/${link}`);
-  } catch {
-    // as for claim files
-  }
-}
-
-/** The shown part of a path: what follows its last separator (the whole text when it has none). */
-export function lastPart(text: string, separator: string): string {
-  const at = text.lastIndexOf(separator);
-  return at < 0 ? text : text.slice(at + separator.length);
-}
-
-function entryText(v: JsonValue): string {
-  return typeof v === 'string' ? v : formatValue(v);
-}
+export const _launchUrl = openServerFile;
 
 function numberText(n: JsonNumber | undefined): string | undefined {
   return n === undefined ? undefined : n.lexeme;
@@ -240,7 +205,7 @@ function EntryList({ entries, kind }: { entries: JsonValue[] | undefined; kind: 
   return (
     <>
       {entries.map((entry, index) => {
-        const text = entryText(entry);
+        const text = formatValue(entry);
         return (
           <button
             type="button"
@@ -260,16 +225,6 @@ function EntryList({ entries, kind }: { entries: JsonValue[] | undefined; kind: 
       })}
     </>
   );
-}
-
-function frenchDate(text: string | undefined): string {
-  if (text === undefined) return '';
-  try {
-    return Tools.getFrenchDate(text);
-  } catch {
-    // not a date: show what the server sent rather than nothing
-    return text;
-  }
 }
 
 function ClaimBody({ c, t }: { c: Reclamation; t: AppLocalizations }) {
@@ -292,7 +247,7 @@ function ClaimBody({ c, t }: { c: Reclamation; t: AppLocalizations }) {
         {c.BodyReclamation ?? ''}
       </Line>
       <Line label={t.dashDateEnvoi} ratio={ratio}>
-        {frenchDate(c.CreatedOnDate)}
+        {Tools.shownDate(c.CreatedOnDate ?? '')}
       </Line>
       <Line label={t.dashRaisons} ratio={ratio}>
         <EntryList entries={c.Reasons} kind="reason" />

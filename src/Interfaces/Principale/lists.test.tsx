@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
+import { DEMO_ON_LAN, type FakeErp, gate, installFakeErp } from '../../test/fake_erp';
+import { goods, reservations } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import { SCROLL_REST_MS } from './lists';
 import MainTabs from './tabs';
-import { gate, goods, reservations, type ScriptedErp, scriptedErp } from './testing/fake_erp';
 
-let erp: ScriptedErp;
+let erp: FakeErp;
 
 beforeEach(() => {
-  erp = scriptedErp();
+  erp = installFakeErp(DEMO_ON_LAN);
   Exploitation.resetFilter();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
@@ -175,7 +176,7 @@ describe('search', () => {
     const screen = await open(4);
     await search(screen, 'x');
     expect(erp.paths().at(-1)).toBe('/api/GetExpedByDesignation/x/7/4');
-    expect(erp.fake.toast.shown).toEqual([
+    expect(erp.platform.toast.shown).toEqual([
       { text: 'Connexion impossible ,veuillez ressayer plus tard', duration: 'short', position: 'bottom' },
     ]);
     expect(rowCount(screen)).toBe(3);

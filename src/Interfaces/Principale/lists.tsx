@@ -4,8 +4,9 @@ import { type FormEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Exploitation } from '../../data/Exploitation';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { resetFilterValues } from '../CustomWidgets/NoitemFactureRoute';
-import { showSearchFailureToast } from '../CustomWidgets/toasts';
+import { showShortFailureToast } from '../CustomWidgets/toasts';
 import { GridReservationAdapter, type TrackingRecord } from './grid';
 import './lists.css';
 
@@ -46,8 +47,11 @@ function scrollController(): ListScrollController | undefined {
   return c instanceof ListScrollController ? c : undefined;
 }
 
-/** Categories whose rows all have the same height: the list then skips measuring them. */
-const fixedRowHeight: Partial<Record<number, number>> = { 1: 96, 2: 106, 4: 106 };
+/**
+ * A first guess of a row's height by category, before it is measured. Rows keep their natural height:
+ * a fixed one cuts their texts at large text sizes and on narrow phones.
+ */
+const estimatedRowHeight: Partial<Record<number, number>> = { 1: 96, 2: 106, 4: 106 };
 
 export interface AdapterViewProps {
   adapter: GridReservationAdapter;
@@ -64,8 +68,7 @@ export interface AdapterViewProps {
 export function AdapterView({ adapter, version, controller }: AdapterViewProps) {
   const handle = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const onLoadMore = useRef(adapter.onLoadMore);
-  onLoadMore.current = adapter.onLoadMore;
+  const onLoadMore = useLatest(adapter.onLoadMore);
 
   useEffect(() => {
     controller?.attach(handle.current, scroller);
@@ -90,7 +93,6 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
     };
   }, [scroller]);
 
-  const rowHeight = fixedRowHeight[adapter.category];
   const tiles = adapter.itemsTile;
   return (
     <Virtuoso
@@ -99,16 +101,9 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
       totalCount={tiles.length}
       context={version}
-      fixedItemHeight={rowHeight}
+      defaultItemHeight={estimatedRowHeight[adapter.category]}
       increaseViewportBy={{ top: 150, bottom: 300 }}
-      itemContent={(index) => (
-        <div
-          className={rowHeight === undefined ? 'orv-list-row' : 'orv-list-row fixed'}
-          style={rowHeight === undefined ? undefined : { height: rowHeight }}
-        >
-          {tiles[index]}
-        </div>
-      )}
+      itemContent={(index) => <div className="orv-list-row">{tiles[index]}</div>}
     />
   );
 }
@@ -124,13 +119,7 @@ export function CustomSearchBar({ onSearch, onClear }: CustomSearchBarProps) {
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const life = useLifetime();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -141,7 +130,7 @@ export function CustomSearchBar({ onSearch, onClear }: CustomSearchBarProps) {
       await onSearch(text);
     } finally {
       busy.current = false;
-      if (alive.current) setSearching(false);
+      if (life.alive) setSearching(false);
     }
   };
 
@@ -177,9 +166,10 @@ export function CustomSearchBar({ onSearch, onClear }: CustomSearchBarProps) {
   );
 }
 
-/** What a list needs from its screen: whether it is still shown, a redisplay, and its texts. */
+/** What a list needs from its screen: how long it is shown, a redisplay, and its texts. */
 interface ListHost {
-  readonly alive: boolean;
+  /** Ends when the screen closes: pending steps are dropped and nothing shown changes afterwards. */
+  readonly life: Lifetime;
   redisplay(): void;
   texts(): AppLocalizations;
 }
@@ -194,7 +184,6 @@ export class ListReservationState {
   page = 1;
   /** False for a list made from a filtered load: it holds the whole answer and never pages. */
   readonly pages: boolean;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The holder made by this list's screen (a screen opened above it makes its own). */
   readonly scroll = scrollController();
 
@@ -209,18 +198,8 @@ export class ListReservationState {
     resetFilterValues();
   }
 
-  /** Stops every pending step; nothing shown changes afterwards. */
-  dispose(): void {
-    for (const id of this.timers) clearTimeout(id);
-    this.timers.clear();
-  }
-
   private after(ms: number, run: () => void): void {
-    const id = setTimeout(() => {
-      this.timers.delete(id);
-      if (this.host.alive) run();
-    }, ms);
-    this.timers.add(id);
+    this.host.life.after(ms, run);
   }
 
   private pagingAdapter(): GridReservationAdapter {
@@ -243,7 +222,7 @@ export class ListReservationState {
   }
 
   delayLoadMore(): void {
-    if (!this.host.alive) return;
+    if (!this.host.life.alive) return;
     this.adapter.setLoading();
     this.isLoading = true;
     this.host.redisplay();
@@ -283,13 +262,13 @@ export class ListReservationState {
 
   private async showResults(results: Promise<TrackingRecord[]>): Promise<void> {
     const found = await results;
-    if (!this.host.alive) return;
+    if (!this.host.life.alive) return;
     if (Exploitation.statusCode === 200) {
       this.adapter = new GridReservationAdapter(found, this.category);
       this.scroll?.scrollToTop();
       this.host.redisplay();
     } else {
-      showSearchFailureToast(this.host.texts());
+      showShortFailureToast(this.host.texts());
     }
   }
 
@@ -317,19 +296,11 @@ export class ListReservationState {
 export function ListReservation({ category }: { category: number }) {
   const t = useTexts();
   const [version, redisplay] = useReducer((n: number) => n + 1, 0);
-  const host = useRef({ alive: true, redisplay, texts: () => t });
-  host.current.redisplay = redisplay;
-  host.current.texts = () => t;
-  const [state] = useState(() => new ListReservationState(category, host.current));
-
-  useEffect(() => {
-    host.current.alive = true;
-    const h = host.current;
-    return () => {
-      h.alive = false;
-      state.dispose();
-    };
-  }, [state]);
+  const life = useLifetime();
+  const texts = useLatest(t);
+  const [state] = useState(
+    () => new ListReservationState(category, { life, redisplay, texts: () => texts.current }),
+  );
 
   const onSearch =
     category === 1

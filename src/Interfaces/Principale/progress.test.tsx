@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
 import { FreshKey } from '../../nav';
+import { DEMO_ON_LAN, type FakeErp, gate, installFakeErp } from '../../test/fake_erp';
+import { goods } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import MainTabs from './tabs';
-import { gate, goods, type ScriptedErp, scriptedErp } from './testing/fake_erp';
 
-let erp: ScriptedErp;
+let erp: FakeErp;
 
 beforeEach(() => {
-  erp = scriptedErp();
+  erp = installFakeErp(DEMO_ON_LAN);
   Exploitation.resetFilter();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
@@ -170,7 +171,7 @@ describe('claim action of category 5', () => {
     await screen.getByRole('button', { name: 'Nouvelle réclamation' }).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(erp.paths()).toContain('/api/GetReclamationReasons');
-    expect(erp.fake.toast.shown).toEqual([
+    expect(erp.platform.toast.shown).toEqual([
       { text: 'Connexion impossible ,veuillez ressayer plus tard', duration: 'long', position: 'center' },
     ]);
   });

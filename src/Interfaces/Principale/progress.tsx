@@ -3,6 +3,7 @@ import { add } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
+import { Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { useConxServerDialog } from '../CustomWidgets/dialog/FailureDialogs';
 import { usePostDialog } from '../CustomWidgets/dialog/PostDialog';
 import { LoadingContent } from '../CustomWidgets/LoadingBar';
@@ -22,8 +23,7 @@ export const STATUS_CHECK_MS = 1000;
  */
 export function ProgressReservation({ category }: { category: number }) {
   const t = useTexts();
-  const texts = useRef(t);
-  texts.current = t;
+  const texts = useLatest(t);
   const showConxServerDialog = useConxServerDialog();
   const showPostDialog = usePostDialog();
   const [, redisplay] = useReducer((n: number) => n + 1, 0);
@@ -33,13 +33,11 @@ export function ProgressReservation({ category }: { category: number }) {
     return false;
   });
   const claiming = useRef(false);
-  const alive = useRef(true);
-  const dialog = useRef(showConxServerDialog);
-  dialog.current = showConxServerDialog;
+  const life = useLifetime();
+  const dialog = useLatest(showConxServerDialog);
 
   useEffect(() => {
-    alive.current = true;
-    let check: ReturnType<typeof setTimeout> | undefined;
+    const run = new Lifetime();
 
     const allRsv = () => {
       if (Exploitation.filterStartDate === '') void Exploitation.GetCustomerElements(1, category);
@@ -57,12 +55,11 @@ export function ProgressReservation({ category }: { category: number }) {
       if (status === 200) {
         setShowList(true);
       } else if (status === undefined) {
-        check = setTimeout(() => {
-          if (!alive.current) return;
+        run.after(STATUS_CHECK_MS, () => {
           setShowList(false);
           delayShowingList();
           redisplay();
-        }, STATUS_CHECK_MS);
+        });
       } else {
         Exploitation.elementsStatus = undefined;
         dialog.current();
@@ -70,15 +67,9 @@ export function ProgressReservation({ category }: { category: number }) {
       }
     };
 
-    const load = setTimeout(() => {
-      if (alive.current) allRsv();
-    }, FIRST_LOAD_MS);
+    run.after(FIRST_LOAD_MS, allRsv);
     delayShowingList();
-    return () => {
-      alive.current = false;
-      clearTimeout(load);
-      if (check !== undefined) clearTimeout(check);
-    };
+    return run.end;
   }, [category]);
 
   const claim = async () => {
@@ -87,7 +78,7 @@ export function ProgressReservation({ category }: { category: number }) {
     try {
       Exploitation.reasonsStatus = undefined;
       await Exploitation.GetReclamationReasons();
-      if (!alive.current) return;
+      if (!life.alive) return;
       if (Exploitation.reasonsStatus === 200) void showPostDialog();
       else showFailureToast(texts.current);
     } finally {

@@ -9,12 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, funnelOutline, refreshOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../../data/Exploitation';
 import { Img } from '../../data/img';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { useNav } from '../../nav';
+import { usePreloadScreens } from '../../routes/preload';
 import { BottomBar } from '../CustomWidgets/BottomBar';
 import { useFilterDialog } from '../CustomWidgets/FilterWid';
 import { NoitemFactureRoute } from '../CustomWidgets/NoitemFactureRoute';
@@ -72,12 +73,23 @@ export function tabsPath(category: number): string {
   return `/tabs/${category}`;
 }
 
+/** The screens a category's rows open. */
+function detailScreens(category: number): string[] {
+  if (category === 1) return ['/DetailRsv/:id'];
+  if (category === 2 || category === 4) return ['/DetailMarchandise/:id'];
+  return [];
+}
+
 /** The screen of one tracking category (1–6). */
 export default function MainTabs() {
+  const params = useParams();
+  return <MainTabsScreen category={Number(params.category)} />;
+}
+
+// The route's context changes at every navigation: only a change of category redraws the screen.
+const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: number }) {
   const t = useTexts();
   const nav = useNav();
-  const params = useParams();
-  const category = Number(params.category);
   const showFilterDialog = useFilterDialog();
   // each screen has its own scroll position, shared with its list
   useState(() => {
@@ -85,6 +97,7 @@ export default function MainTabs() {
     return true;
   });
   const p = presentation(category, t);
+  usePreloadScreens(...detailScreens(category));
 
   const back = () => {
     if (p?.customerList === false) nav.back();
@@ -138,4 +151,4 @@ export default function MainTabs() {
       <BottomBar label={p?.navLabel ?? ''} />
     </IonPage>
   );
-}
+});

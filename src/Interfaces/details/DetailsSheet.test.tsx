@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
+import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp, json, type Reply } from '../../test/fake_erp';
 import { renderScreen } from '../../test/render';
 import { useDisplayContext } from '../CustomWidgets/overlay';
 import { showSheet } from './DetailsSheet';
 import { mapRecordFor } from './map_handoff';
-import { type Answer, detailsErp, json } from './testing';
 
-let erp: ReturnType<typeof detailsErp>;
+let erp: FakeErp;
 beforeEach(() => {
-  erp = detailsErp();
+  erp = installFakeErp(DEMO_ON_ERP_TEST);
   Exploitation.currentExpedId = undefined;
 });
 
@@ -72,7 +72,7 @@ describe('details sheet', () => {
     erp.on('/api/GetExpedCoordinates/5', (async () => {
       await held;
       return json(status, body);
-    }) as unknown as Answer);
+    }) as unknown as Reply);
     const screen = await show();
     await screen.getByText('Trajet expédition').click();
     await expect.poll(() => document.querySelector('.orv-sheet ion-spinner')).not.toBeNull();

@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type MapEntryState, routeRecord } from '../../data/displaydetails';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
+import { useLifetime } from '../../lifetime';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
 import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
 import { handMapRecord } from './map_handoff';
@@ -24,16 +25,10 @@ function DetailsSheet({
   const t = useTexts();
   const [mapState, setMapState] = useState<MapEntryState>(0);
   // A sheet closed while the coordinates are on their way must not open the map afterwards.
-  const shown = useRef(true);
+  const shown = useLifetime();
   useEffect(() => {
-    if (closing) shown.current = false;
+    if (closing) shown.end();
   }, [closing]);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   // Each entry puts its screen in the sheet's place, on top of the shipment detail.
   const replaceSheet = (path: string) => {
     void onClose();
@@ -44,10 +39,10 @@ function DetailsSheet({
     replaceSheet(`/tabs/${category}`);
   };
   const routeAction = async () => {
-    if (mapState === 1 || !shown.current) return;
+    if (mapState === 1 || !shown.alive) return;
     setMapState(1);
     const record = await routeRecord(shipmentId);
-    if (!shown.current) return;
+    if (!shown.alive) return;
     if (record) {
       setMapState(0);
       handMapRecord(shipmentId, record);

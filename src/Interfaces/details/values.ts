@@ -18,27 +18,12 @@ export function isDateKey(key: string): boolean {
   return key.toLowerCase().includes('date');
 }
 
-/** An ISO date-time as "dd-MM-yyyy"; a text that is not one is shown as sent rather than lost. */
-export function frenchDate(value: JsonValue): string {
-  const text = formatValue(value);
-  try {
-    return Tools.getFrenchDate(text);
-  } catch {
-    return text;
-  }
-}
-
-/** A member as a plain text; empty when missing or null. */
-export function plainText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : formatValue(value);
-}
-
 /** Value of a positional member of the shipment detail: dates, then "oui"/"Non" flags, then plain text. */
 export function expedValue(record: JsonObject, key: string | undefined, t: AppLocalizations): string {
   if (key === undefined) return '';
   const value = record.get(key);
   if (value === undefined || value === null) return '';
-  if (isDateKey(key)) return frenchDate(value);
+  if (isDateKey(key)) return Tools.shownDate(formatValue(value));
   if (value === false) return t.detailsNon;
   if (value === true) return t.detailsOui;
   return formatValue(value);
@@ -49,14 +34,14 @@ export function rsvValue(record: JsonObject, key: string | undefined, dates = tr
   if (key === undefined) return '';
   const value = record.get(key);
   if (value === undefined || value === null) return '';
-  if (dates && isDateKey(key)) return frenchDate(value);
+  if (dates && isDateKey(key)) return Tools.shownDate(formatValue(value));
   return formatValue(value);
 }
 
 /** A stage date of the history: "..." when null. */
 export function historyValue(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '...';
-  return frenchDate(value);
+  return Tools.shownDate(formatValue(value));
 }
 
 function labels(t: AppLocalizations, prefix: string, count: number): string[] {

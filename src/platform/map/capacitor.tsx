@@ -1,6 +1,7 @@
 import type { GoogleMap } from '@capacitor/google-maps';
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../data/log';
+import { Lifetime, useLatest } from '../../lifetime';
 import { seeThrough } from './see_through';
 import type { MapMarker, MapPolyline, MapViewProps } from './types';
 
@@ -80,8 +81,7 @@ export function CapacitorMapView({ initialCamera, markers, polylines, label }: M
   const map = useRef<GoogleMap | undefined>(undefined);
   const drawnMarkers = useRef(new Map<string, Drawn>());
   const drawnLines = useRef(new Map<string, Drawn>());
-  const latest = useRef({ markers, polylines });
-  latest.current = { markers, polylines };
+  const latest = useLatest({ markers, polylines });
   const queue = useRef<Promise<void>>(Promise.resolve());
   const queued = useRef(false);
 
@@ -135,13 +135,13 @@ export function CapacitorMapView({ initialCamera, markers, polylines, label }: M
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is created once; the camera is initial only
   useEffect(() => {
-    let cancelled = false;
+    const life = new Lifetime();
     const el = element.current;
     const restore = el ? seeThrough(el) : () => {};
     void (async () => {
       try {
         const { GoogleMap, MapType } = await import('@capacitor/google-maps');
-        if (!el || cancelled) return;
+        if (!el || !life.alive) return;
         counter += 1;
         const created = await GoogleMap.create({
           id: `orv-map-${counter}`,
@@ -154,7 +154,7 @@ export function CapacitorMapView({ initialCamera, markers, polylines, label }: M
             ...BROWSER_CONTROLS,
           } as Parameters<typeof GoogleMap.create>[0]['config'],
         });
-        if (cancelled) {
+        if (!life.alive) {
           await created.destroy();
           return;
         }
@@ -168,7 +168,7 @@ export function CapacitorMapView({ initialCamera, markers, polylines, label }: M
       }
     })();
     return () => {
-      cancelled = true;
+      life.end();
       const m = map.current;
       map.current = undefined;
       restore();

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../data/log';
+import { Lifetime, useLatest } from '../../lifetime';
 import type { MapViewProps } from './types';
 
 // The Maps JavaScript API in the browser, loaded on first use when a key is configured.
@@ -65,8 +66,7 @@ export function GoogleWebMapView({ initialCamera, markers, polylines, label }: M
   const api = useRef<{ maps: GMaps; map: unknown } | undefined>(undefined);
   const drawn = useRef(new Map<string, GMarker>());
   const lines = useRef<GPolyline[]>([]);
-  const latest = useRef({ markers, polylines });
-  latest.current = { markers, polylines };
+  const latest = useLatest({ markers, polylines });
 
   const draw = () => {
     const a = api.current;
@@ -116,10 +116,10 @@ export function GoogleWebMapView({ initialCamera, markers, polylines, label }: M
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is created once; the camera is initial only
   useEffect(() => {
-    let cancelled = false;
+    const life = new Lifetime();
     loadApi(key)
       .then((maps) => {
-        if (cancelled || !element.current) return;
+        if (!life.alive || !element.current) return;
         const map = new maps.Map(element.current, {
           center: initialCamera.target,
           zoom: initialCamera.zoom,
@@ -137,9 +137,7 @@ export function GoogleWebMapView({ initialCamera, markers, polylines, label }: M
         drawLines();
       })
       .catch(() => debugLog('map: the Maps JavaScript API could not be loaded'));
-    return () => {
-      cancelled = true;
-    };
+    return life.end;
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw when markers change
   useEffect(draw, [markers]);

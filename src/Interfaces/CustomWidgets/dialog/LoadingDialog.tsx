@@ -2,6 +2,7 @@ import { IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import { SignIn } from '../../../data/sign_in';
 import { useTexts } from '../../../gen_l10n/app_localizations';
+import { useLifetime } from '../../../lifetime';
 import './dialogs.css';
 
 export type SignInOutcome = 'signedIn' | 'serverFailure' | 'refused';
@@ -21,23 +22,22 @@ function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) 
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [acted, setActed] = useState(false);
 
+  const life = useLifetime();
   // delayShowingList
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const poll = () => {
       if (outcomeKnownNow()) {
         setOutcomeKnown(true);
         redraw();
         return;
       }
-      timer = setTimeout(() => {
+      life.after(1000, () => {
         setOutcomeKnown(false);
         redraw();
         poll();
-      }, 1000);
+      });
     };
     poll();
-    return () => clearTimeout(timer);
   }, []);
 
   // buildMenu: runs after each of the dialog's draws.

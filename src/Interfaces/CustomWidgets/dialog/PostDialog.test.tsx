@@ -4,16 +4,16 @@ import { Exploitation } from '../../../data/Exploitation';
 import { parseJson } from '../../../data/json';
 import type { HttpRequest, HttpResponse, MultipartPart } from '../../../platform';
 import { fakeFile } from '../../../platform/fake';
+import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp, json } from '../../../test/fake_erp';
 import { renderScreen } from '../../../test/render';
-import { detailsErp, json } from '../../details/testing';
 import { usePostDialog } from './PostDialog';
 
-let erp: ReturnType<typeof detailsErp>;
+let erp: FakeErp;
 let release: (res: HttpResponse) => void;
 let answerWith: number;
 
 beforeEach(() => {
-  erp = detailsErp();
+  erp = installFakeErp(DEMO_ON_ERP_TEST);
   answerWith = 200;
   erp.on(
     '/api/AddRecm',
@@ -71,7 +71,7 @@ const fileLabel = () =>
   (document.querySelector('[data-testid="claim-file-name"]') as HTMLElement & { label?: string }).label;
 const fileName = () =>
   (document.querySelector('[data-testid="claim-file-name"] input') as HTMLInputElement).value;
-const claims = () => erp.fake.http.requests.filter((r) => r.url.includes('/AddRecm'));
+const claims = () => erp.platform.http.requests.filter((r) => r.url.includes('/AddRecm'));
 
 describe('PostDialog', () => {
   it('validates object and reason before sending anything', async () => {
@@ -86,9 +86,12 @@ describe('PostDialog', () => {
 
   it('sends two photos and one file in order, once, and reopens the claims on success', async () => {
     const screen = await show();
-    erp.fake.camera.queue.push(fakeFile('photo-1.jpg', 'AAA', '/cam'), fakeFile('photo-2.jpg', 'BB', '/cam'));
+    erp.platform.camera.queue.push(
+      fakeFile('photo-1.jpg', 'AAA', '/cam'),
+      fakeFile('photo-2.jpg', 'BB', '/cam'),
+    );
     const doc = fakeFile('bon.pdf', '%PDF', '/docs');
-    erp.fake.files.queue.push([doc]);
+    erp.platform.files.queue.push([doc]);
     await fillObject('Colis abîmé');
     await chooseReason(screen, 'Retard');
     expect(fileLabel()).toBe('Fichier(s)');
@@ -121,19 +124,19 @@ describe('PostDialog', () => {
     release(json(answerWith, ''));
     await expect.poll(() => document.querySelector('.orv-post-card')).toBeNull();
     await expect.element(screen.getByText('claims list')).toBeVisible();
-    expect(erp.fake.toast.shown).toEqual([]);
+    expect(erp.platform.toast.shown).toEqual([]);
   });
 
   it('keeps everything after a refused claim and sends the same claim again', async () => {
     const screen = await show('en');
-    erp.fake.camera.queue.push(fakeFile('p.jpg'));
+    erp.platform.camera.queue.push(fakeFile('p.jpg'));
     await fillObject('Late');
     await chooseReason(screen, 'Colis endommagé');
     await addBy(screen, 'Take photo', 'Add');
     await screen.getByText('Save').click();
     release(json(500, ''));
     await expect
-      .poll(() => erp.fake.toast.shown)
+      .poll(() => erp.platform.toast.shown)
       .toEqual([{ text: 'Connection Impossible ,please try later', duration: 'short', position: 'bottom' }]);
     expect(fileLabel()).toBe('1 File(s)');
     await screen.getByText('Save').click();
@@ -146,8 +149,8 @@ describe('PostDialog', () => {
     const screen = await show();
     await screen.getByText('Ajouter', { exact: true }).click();
     await screen.getByText('Prendre photo').click();
-    await expect.poll(() => erp.fake.camera.calls).toBe(1);
+    await expect.poll(() => erp.platform.camera.calls).toBe(1);
     expect(fileLabel()).toBe('Fichier(s)');
-    expect(erp.fake.toast.shown).toEqual([]);
+    expect(erp.platform.toast.shown).toEqual([]);
   });
 });

@@ -4,9 +4,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../../data/Exploitation';
 import { asInteger, asText, isJsonObject, type JsonValue, member } from '../../../data/json';
 import { useTexts } from '../../../gen_l10n/app_localizations';
+import { useLifetime } from '../../../lifetime';
+import { lastPart } from '../../../Model/tools';
 import { type PickedFile, platform } from '../../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from '../overlay';
 import { type SheetAction, showSheetGen } from '../ShowGen';
+import { showShortFailureToast } from '../toasts';
 import './post_dialog.css';
 
 /** A claim reason as offered in the drop-down. */
@@ -51,21 +54,15 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
   const [errors, setErrors] = useState({ object: false, reason: false });
   // The flag read by the press handler: state would lag behind two quick presses.
   const sendingRef = useRef(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useLifetime();
   useEffect(() => {
-    if (closing) open.current = false;
+    if (closing) open.end();
   }, [closing]);
   const reasons = offeredReasons(Exploitation.Reasons ?? []);
 
   const addFile = (file: PickedFile) => {
-    if (!open.current) return;
-    setFileName(file.name || lastSegment(file.path));
+    if (!open.alive) return;
+    setFileName(file.name || lastPart(file.path));
     setAttachments((list) => [...list, file]);
   };
 
@@ -105,13 +102,13 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
     setSending(true);
     await Exploitation.PostRM(object, body, reason, attachments);
     sendingRef.current = false;
-    if (!open.current) return;
+    if (!open.alive) return;
     setSending(false);
     if (Exploitation.elementsStatus === 200) {
       await onClose();
       context.nav.replace('/tabs/5');
     } else {
-      platform().toast.show(context.t.connexionImpossible, { duration: 'short', position: 'bottom' });
+      showShortFailureToast(context.t);
     }
   };
 
@@ -194,10 +191,6 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
       </div>
     </div>
   );
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**

@@ -2,9 +2,9 @@
 // Addresses are fixed to port 5170 by the app, so each server takes its own 127.x.y.z address.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { nodeHttp } from '../../platform/http/node';
-import { installPlatform } from '../../platform/index';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { nodeHttp } from '../platform/http/node';
+import { installPlatform } from '../platform/index';
 
 export interface RecordedRequest {
   method: string;

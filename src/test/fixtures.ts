@@ -1,5 +1,5 @@
-// Forms lists and records as the server sends them, for the form tests.
-import { type JsonValue, parseJson } from '../../data/json';
+// Forms lists and records as the server sends them, for the component tests.
+import { type JsonValue, parseJson } from '../data/json';
 
 const list = (names: string[], from: number) => names.map((name, i) => ({ id: from + i, designation: name }));
 
@@ -36,3 +36,23 @@ export const users = (): JsonValue[] => parseJson(usersJson) as JsonValue[];
 /** A quotation as the server sends it for editing. */
 export const loadedCotationJson =
   '[{"id":12,"reference":"COT-2026-012","dateDemande":"2026-11-03T00:00:00","idSens":2,"idCommercial":2,"idTypeOperation":1,"idNature":2,"adresseDepart":"Rue du Port 4","idPaysDepart":1,"idVilleDepart":2,"idCodePostalDepart":20,"idPortDepart":2,"adresseArrivee":"Quai 9","idPaysArrivee":2,"idVilleArrivee":3,"idCodePostalArrivee":30,"idPortArrivee":3,"idIncoterm":2,"remarques":null,"idOrdonnateur":42,"idDemandeur":9,"statut":"En cours"}]';
+
+/** A page of goods records (`count` from id `from`), as the server sends it. */
+export function goods(from: number, count: number): string {
+  const rows = Array.from(
+    { length: count },
+    (_, i) =>
+      `{"id":${from + i},"reference":"EXP-${from + i}","designation":"Colis ${from + i}","nbColis":3,"longueur":120,"largeur":80.5,"hauteur":100,"unit":"Palette"}`,
+  );
+  return `[${rows.join(',')}]`;
+}
+
+/** A page of reservation records (`count` from id `from`), as the server sends it. */
+export function reservations(from: number, count: number): string {
+  const rows = Array.from(
+    { length: count },
+    (_, i) =>
+      `{"id":${from + i},"reference":"RSV-${from + i}","sujet":"Sujet ${from + i}","idSens":${(i % 4) + 1}}`,
+  );
+  return `[${rows.join(',')}]`;
+}

@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { allRoutes } from './index';
+import { isPreloadable } from './lazy_screen';
+
+/** Fetches the code of the screens at these route patterns, so that opening one renders at once. */
+export function preloadScreens(...paths: string[]): void {
+  for (const path of paths) {
+    const screen = allRoutes.find((route) => route.path === path)?.component;
+    // A failed fetch is tried again when the screen opens.
+    if (isPreloadable(screen)) screen.preload().catch(() => undefined);
+  }
+}
+
+type IdleWindow = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * Preloads the screens this one opens once it has been drawn and the page is idle, so that the
+ * download and the module's start never delay this screen's own first frames.
+ */
+export function usePreloadScreens(...paths: string[]): void {
+  const key = paths.join(' ');
+  useEffect(() => {
+    const w = globalThis as IdleWindow;
+    const run = () => preloadScreens(...key.split(' '));
+    if (w.requestIdleCallback && w.cancelIdleCallback) {
+      const id = w.requestIdleCallback(run, { timeout: 1000 });
+      const cancel = w.cancelIdleCallback;
+      return () => cancel(id);
+    }
+    const id = setTimeout(run, 200);
+    return () => clearTimeout(id);
+  }, [key]);
+}
