@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type Journey, painted, startJourney } from './helpers';
+import { formParts, openFirstGoods, openSheetEntry } from './steps';
 
 let j: Journey;
 
@@ -13,58 +14,13 @@ afterEach(async () => {
 
 const page = () => j.visible();
 
-async function openFirstGoods(): Promise<number> {
-  await page()
-    .locator('.orv-dash-tile', { hasText: /^Marchandises$/ })
-    .first()
-    .click();
-  const row = page().locator('.orv-row-card.orv-row-tappable').first();
-  await row.waitFor({ timeout: 10_000 });
-  await row.click();
-  await j.page.waitForURL(/\/DetailMarchandise\/\d+/);
-  await page().getByText('Informations générales').waitFor({ timeout: 10_000 });
-  return Number(/DetailMarchandise\/(\d+)/.exec(j.page.url())![1]);
-}
-
-async function openSheetEntry(title: string) {
-  await page().getByRole('button', { name: 'Menu', exact: true }).last().click();
-  await j.page.locator('.orv-sheet').getByText(title).click();
-  await expect.poll(() => j.page.locator('.orv-sheet').count()).toBe(0);
-}
-
-/** The parts of a multipart body, in order. */
-function formParts(body: string) {
-  const boundary = body.slice(0, body.indexOf('\r\n'));
-  return body
-    .split(boundary)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
-      const headers = new Map(
-        head
-          .split('\r\n')
-          .map((line) => [
-            line.slice(0, line.indexOf(':')).toLowerCase(),
-            line.slice(line.indexOf(':') + 1).trim(),
-          ]),
-      );
-      const disposition = headers.get('content-disposition') ?? '';
-      return {
-        name: /name="([^"]*)"/.exec(disposition)?.[1],
-        filename: /filename="([^"]*)"/.exec(disposition)?.[1],
-        type: headers.get('content-type'),
-        body: rest.join('\r\n\r\n'),
-      };
-    });
-}
-
 async function back() {
   await j.page.goBack();
   await page().getByText('Informations générales').waitFor({ timeout: 10_000 });
 }
 
 it('goes from a goods row to its detail, history, attachments and claims, files a claim with a file', async () => {
-  const id = await openFirstGoods();
+  const id = await openFirstGoods(j);
   await expect.poll(() => page().getByText("Détails de l'expédition").count()).toBeGreaterThan(0);
   await painted(j.page);
   await j.screenshot('details-goods-fr');
@@ -83,7 +39,7 @@ it('goes from a goods row to its detail, history, attachments and claims, files 
   await j.screenshot('details-history-fr');
   await back();
 
-  await openSheetEntry('Pièces jointes');
+  await openSheetEntry(j, 'Pièces jointes');
   await j.page.waitForURL(/\/tabs\/6/);
   await expect
     .poll(async () => (await j.erp.log()).some((r) => r.path.startsWith(`/api/GetAttachements/1/${id}`)), {
@@ -92,7 +48,7 @@ it('goes from a goods row to its detail, history, attachments and claims, files 
     .toBe(true);
   await back();
 
-  await openSheetEntry('Réclamations');
+  await openSheetEntry(j, 'Réclamations');
   await j.page.waitForURL(/\/tabs\/5/);
   await page().getByRole('button', { name: 'Nouvelle réclamation' }).click();
   const dialog = j.page.locator('.orv-post-card');
@@ -143,7 +99,7 @@ it('goes from a goods row to its detail, history, attachments and claims, files 
 });
 
 it('opens the map of a current shipment and draws the suggested route', async () => {
-  await openFirstGoods();
+  await openFirstGoods(j);
   await page().getByRole('button', { name: 'Menu', exact: true }).last().click();
   await j.page.locator('.orv-sheet').getByText('Trajet expédition').click();
   const opened = await Promise.race([

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demo, type Fault, holdsFor, type Journey, startJourney } from './helpers';
+import { choose, fillNewQuotation } from './steps';
 
 // Every screen under a broken ERP: the right message, never a blank page or a page error, and
 // nothing typed is lost. One signed-in browser; each case reloads the app on its screen.
@@ -96,19 +97,6 @@ async function emptyState() {
 
 async function writes(path: string) {
   return (await j.erp.log()).filter((r) => r.method !== 'OPTIONS' && r.path === path);
-}
-
-async function choose(scope: Locator, label: string, typed: string, suggestion: string) {
-  await scope.getByLabel(label, { exact: true }).first().fill(typed);
-  const option = scope.getByRole('button', { name: suggestion, exact: true });
-  await option.click();
-  await option.waitFor({ state: 'detached' });
-}
-
-async function pick(scope: Locator, label: string, option: string) {
-  await scope.locator('ion-select').filter({ hasText: label }).click();
-  await j.page.locator('ion-popover').getByRole('radio', { name: option }).click();
-  await j.page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 async function openShipmentClaims() {
@@ -466,28 +454,9 @@ describe('a failed secondary load, search or write shows the failure toast', () 
     await open('Cotation/new');
     const form = page();
     await form.getByRole('heading', { name: 'Ajouter Cotations' }).waitFor({ timeout: 10_000 });
-    await form.getByRole('radio', { name: 'Import' }).click();
-    await choose(form, 'Commercial', 'kar', 'Karim Jaziri');
-    await choose(form, 'Type opération', 'aérien', 'Fret aérien');
-    await choose(form, 'Nature', 'text', 'Textile');
+    await fillNewQuotation(form, { packages: '12' });
     const departure = form.getByRole('region', { name: 'Départ' });
-    await form.getByRole('button', { name: 'Départ' }).click();
-    await departure.getByLabel('Adresse').fill('Zone industrielle Charguia');
-    await choose(departure, 'Pays', 'tun', 'Tunisie');
-    await choose(departure, 'Ville', 'tunis', 'Tunis');
-    await choose(departure, 'Port', 'radès', 'Port de Radès');
     const arrival = form.getByRole('region', { name: 'Arrivée' });
-    await form.getByRole('button', { name: 'Arrivée' }).click();
-    await arrival.getByLabel('Adresse').fill('Quai de la Joliette');
-    await choose(arrival, 'Pays', 'fr', 'France');
-    await choose(arrival, 'Ville', 'mars', 'Marseille');
-    await choose(arrival, 'Port', 'fos', 'Port de Marseille-Fos');
-    await form.getByRole('button', { name: 'Marchandise' }).click();
-    await form.getByLabel('Description', { exact: true }).fill('Rouleaux de tissu');
-    await form.getByLabel('Nb colis').fill('12');
-    await pick(form, 'Equipement', "Conteneur 20' DRY");
-    await pick(form, 'Emballage', 'Palette');
-    await choose(form, 'Incoterm', 'fo', 'FOB');
     await form.getByLabel('Remarques').fill('Livraison avant fin du mois');
     const typed = async () =>
       Promise.all([

@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type Journey, painted, startJourney } from './helpers';
+import { choose, pick } from './steps';
 
 let j: Journey;
 
@@ -15,20 +15,6 @@ afterEach(async (ctx) => {
 });
 
 const page = () => j.visible();
-
-async function choose(scope: Locator, label: string, typed: string, suggestion: string) {
-  await scope.getByLabel(label, { exact: true }).first().fill(typed);
-  const option = scope.getByRole('button', { name: suggestion, exact: true });
-  await option.waitFor();
-  await option.click();
-  await option.waitFor({ state: 'detached' });
-}
-
-async function pick(label: string, option: string) {
-  await page().locator('ion-select').filter({ hasText: label }).click();
-  await j.page.locator('ion-popover').getByRole('radio', { name: option }).click();
-  await j.page.locator('ion-popover').waitFor({ state: 'detached' });
-}
 
 async function writes() {
   return (await j.erp.log()).filter(
@@ -82,8 +68,8 @@ it('creates a quotation with its goods line, finds it in the list, and edits it'
   await form.getByLabel('Description', { exact: true }).fill('Rouleaux de tissu');
   await form.getByLabel('Nb colis').fill('12');
   await form.getByLabel('Poids').fill('850.5');
-  await pick('Equipement', "Conteneur 20' DRY");
-  await pick('Emballage', 'Palette');
+  await pick(page(), 'Equipement', "Conteneur 20' DRY");
+  await pick(page(), 'Emballage', 'Palette');
   await form.getByRole('switch', { name: 'Gerbable :' }).click();
   await choose(form, 'Incoterm', 'fo', 'FOB');
   await form.getByLabel('Remarques').fill('Livraison avant fin du mois');

@@ -137,7 +137,7 @@ afterAll(async () => {
   browser = undefined;
 });
 
-async function sharedBrowser(): Promise<Browser> {
+export async function sharedBrowser(): Promise<Browser> {
   if (!browser?.isConnected()) {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
   }

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
 import { buildApp } from './bridge/build';
 import { type PhoneJourney, showFilteredQuotationWithReal, startPhoneJourney } from './bridge/journey';
+import { formParts, openFirstGoods, openSheetEntry } from './steps';
 
 const webDir = resolve(join('e2e', 'out', `android-build-${process.pid}`));
 let j: PhoneJourney;
@@ -29,42 +30,6 @@ afterEach(async (ctx) => {
 });
 
 const page = () => j.visible();
-
-async function openFirstGoods(): Promise<number> {
-  await page()
-    .locator('.orv-dash-tile', { hasText: /^Marchandises$/ })
-    .first()
-    .click();
-  const row = page().locator('.orv-row-card.orv-row-tappable').first();
-  await row.waitFor({ timeout: 10_000 });
-  await row.click();
-  await j.page.waitForURL(/\/DetailMarchandise\/\d+/);
-  await page().getByText('Informations générales').waitFor({ timeout: 10_000 });
-  return Number(/DetailMarchandise\/(\d+)/.exec(j.page.url())![1]);
-}
-
-async function openSheetEntry(title: string) {
-  await page().getByRole('button', { name: 'Menu', exact: true }).last().click();
-  await j.page.locator('.orv-sheet').getByText(title).click();
-  await expect.poll(() => j.page.locator('.orv-sheet').count()).toBe(0);
-}
-
-/** The parts of a multipart body, in order. */
-function formParts(body: string) {
-  const boundary = body.slice(0, body.indexOf('\r\n'));
-  return body
-    .split(boundary)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
-      const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
-      return {
-        name: /name="([^"]*)"/.exec(disposition)?.[1],
-        filename: /filename="([^"]*)"/.exec(disposition)?.[1],
-        body: rest.join('\r\n\r\n'),
-      };
-    });
-}
 
 it('signs in with the token labelled JSON and keeps it as sent; registers the push token; shows a foreground message', async () => {
   await j.signIn();
@@ -123,7 +88,7 @@ it('back key: nothing on the dashboard, one screen back from a detail, a dialog 
   expect(j.phone.state.exited).toBe(false);
 
   // A list, then a detail: the key goes back one screen, as the back arrow does.
-  await openFirstGoods();
+  await openFirstGoods(j);
   const list = /\/tabs\/\d+/;
   await j.phone.pressBack();
   await j.page.waitForURL(list, { timeout: 10_000 });
@@ -152,8 +117,8 @@ it('back key on the login screen leaves the app', async () => {
 
 it('files a claim with a picked file sent under its own name and a photo', async () => {
   await j.signIn();
-  const id = await openFirstGoods();
-  await openSheetEntry('Réclamations');
+  const id = await openFirstGoods(j);
+  await openSheetEntry(j, 'Réclamations');
   await j.page.waitForURL(/\/tabs\/5/);
   await page().getByRole('button', { name: 'Nouvelle réclamation' }).click();
   const dialog = j.page.locator('.orv-post-card');
@@ -233,8 +198,8 @@ it('the filtered quotation list is shown to the user, not left invisible', async
 
 it('shows the native map through the page, markers created once', async () => {
   await j.signIn();
-  const id = await openFirstGoods();
-  await openSheetEntry('Trajet expédition');
+  const id = await openFirstGoods(j);
+  await openSheetEntry(j, 'Trajet expédition');
   await j.page.waitForURL(new RegExp(`/Map/${id}`), { timeout: 8000 });
   await expect
     .poll(() => j.phone.callsTo('CapacitorGoogleMaps', 'create').length, { timeout: 10_000 })

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { type Journey, startJourney } from './helpers';
+import { fillNewQuotation } from './steps';
 
 // Faults found by using the app: the language menu, pictures under nested routes, back after sign-out,
 // and a user leaving a form while it saves.
@@ -207,43 +208,6 @@ it('after sign-out, no number of back presses shows a signed-in screen', async (
 });
 
 // ------------------------------------------------------------------ leaving a form while it saves
-
-async function choose(scope: Locator, label: string, typed: string, suggestion: string) {
-  await scope.getByLabel(label, { exact: true }).first().fill(typed);
-  const option = scope.getByRole('button', { name: suggestion, exact: true });
-  await option.click();
-  await option.waitFor({ state: 'detached' });
-}
-
-async function pick(scope: Locator, label: string, option: string) {
-  await scope.locator('ion-select').filter({ hasText: label }).click();
-  await j.page.locator('ion-popover').getByRole('radio', { name: option }).click();
-  await j.page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-async function fillNewQuotation(form: Locator) {
-  await form.getByRole('radio', { name: 'Import' }).click();
-  await choose(form, 'Commercial', 'kar', 'Karim Jaziri');
-  await choose(form, 'Type opération', 'aérien', 'Fret aérien');
-  await choose(form, 'Nature', 'text', 'Textile');
-  const departure = form.getByRole('region', { name: 'Départ' });
-  await form.getByRole('button', { name: 'Départ' }).click();
-  await departure.getByLabel('Adresse').fill('Zone industrielle Charguia');
-  await choose(departure, 'Pays', 'tun', 'Tunisie');
-  await choose(departure, 'Ville', 'tunis', 'Tunis');
-  await choose(departure, 'Port', 'radès', 'Port de Radès');
-  const arrival = form.getByRole('region', { name: 'Arrivée' });
-  await form.getByRole('button', { name: 'Arrivée' }).click();
-  await arrival.getByLabel('Adresse').fill('Quai de la Joliette');
-  await choose(arrival, 'Pays', 'fr', 'France');
-  await choose(arrival, 'Ville', 'mars', 'Marseille');
-  await choose(arrival, 'Port', 'fos', 'Port de Marseille-Fos');
-  await form.getByRole('button', { name: 'Marchandise' }).click();
-  await form.getByLabel('Description', { exact: true }).fill('Rouleaux de tissu');
-  await pick(form, 'Equipement', "Conteneur 20' DRY");
-  await pick(form, 'Emballage', 'Palette');
-  await choose(form, 'Incoterm', 'fo', 'FOB');
-}
 
 const sentTo = async (path: string) =>
   (await j.erp.log()).filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(path)).length;

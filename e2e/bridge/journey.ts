@@ -1,9 +1,8 @@
 // Journeys of the production build on a simulated phone.
 import { mkdirSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, expect, inject } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../../src/test/chromium';
-import { demo, ErpControl } from '../helpers';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { demo, ErpControl, sharedBrowser } from '../helpers';
 import { Phone, type PhonePlatform } from './phone';
 
 export interface PhoneJourney {
@@ -20,20 +19,11 @@ export interface PhoneJourney {
   close(): Promise<void>;
 }
 
-let browser: Browser | undefined;
-afterAll(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
 export async function startPhoneJourney(platform: PhonePlatform, webDir: string): Promise<PhoneJourney> {
   const host = inject('e2eHost');
   const erp = new ErpControl(`http://${host}:5170`);
   await erp.reset();
-  if (!browser?.isConnected()) {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
-  }
-  const context = await browser.newContext({
+  const context = await (await sharedBrowser()).newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: true,

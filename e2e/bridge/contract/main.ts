@@ -7,6 +7,7 @@ import { SignIn, signIn } from '../../../src/data/sign_in';
 import { readStored } from '../../../src/data/storage';
 import { installPlatform } from '../../../src/platform/index';
 import { choosePlatform } from '../../../src/platform/select';
+import { clearHolders } from '../../../src/test/holders';
 
 export type Arg = null | number | string | { json: string } | { file: { path: string; base64: string } };
 
@@ -59,16 +60,7 @@ async function snapshot(returned: unknown) {
 }
 
 function resetHolders(expedId: number | undefined) {
-  Exploitation.statusCode = undefined;
-  Exploitation.elementsStatus = undefined;
-  Exploitation.reasonsStatus = undefined;
-  Exploitation.ItemsList = [];
-  Exploitation.ItemsList2 = [];
-  Exploitation.Data = [];
-  Exploitation.Reasons = [];
-  Exploitation.Users = [];
-  Exploitation.currentCotationId = undefined;
-  Exploitation.currentExpedId = expedId;
+  clearHolders(expedId);
   SignIn.reset();
 }
 
