@@ -42,9 +42,7 @@ function cutTexts(): string[] {
   for (const el of document.querySelectorAll<HTMLElement>('.orv-row-badge, .orv-row-line, .orv-row-sizes')) {
     const style = getComputedStyle(el);
     const oneLine =
-      el.matches('.orv-row-badge') &&
-      style.whiteSpace === 'nowrap' &&
-      style.textOverflow === 'ellipsis';
+      el.matches('.orv-row-badge') && style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis';
     const own = el.scrollHeight > el.clientHeight + 1 || (!oneLine && el.scrollWidth > el.clientWidth + 1);
     const box = el.getBoundingClientRect();
     const row = el.closest('.orv-list-row')?.getBoundingClientRect();
