@@ -1,9 +1,11 @@
 // The tracking list in Chromium at phone size with the CPU slowed 4×: appending a 50-row page to a list
 // of 2,000 rows, scrolling it, and the JS heap it holds.
+
+import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumArgs, chromiumPath } from '../src/test/chromium';
@@ -24,7 +26,7 @@ export async function run(): Promise<void> {
     logLevel: 'error',
     configFile: false,
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.BENCH_LIST_TRACE },
   });
   const server: Server = await serveStatic(outDir, host, port);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -43,6 +45,85 @@ export async function run(): Promise<void> {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
   }
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown>;
+};
+
+/** BENCH_LIST_TRACE=1: a timeline trace of the scroll, summed by event on the page's main thread. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        'cc',
+        'viz',
+      ],
+    },
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+function summarise(events: TraceEvent[], variant: string): void {
+  writeFileSync(
+    fileURLToPath(new URL(`./out/list-trace${variant ? '-200' : ''}.json`, import.meta.url)),
+    JSON.stringify(events),
+  );
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+    const t = totals.get(e.name) ?? { ms: 0, n: 0 };
+    t.ms += e.dur / 1000;
+    t.n += 1;
+    totals.set(e.name, t);
+  }
+  const top = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18);
+  console.log(`main thread during the scroll (inclusive ms, count):`);
+  for (const [name, t] of top)
+    console.log(`  ${name.padEnd(36)} ${t.ms.toFixed(0).padStart(6)} ${String(t.n).padStart(5)}`);
+}
+
+type Profile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+};
+
+function summariseProfile(profile: Profile, what: string): void {
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').at(-1)}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(
+    `JS self time during ${what} (ms; "(program)" is the browser's own work: style, layout, paint):`,
+  );
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${ms.toFixed(0).padStart(6)} ${k}`);
 }
 
 async function measure(context: BrowserContext, variant: string): Promise<void> {
@@ -67,13 +148,33 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
     // warm-up append, then measured ones
     await page.evaluate(() => window.listBench.append(50));
     const appends: number[] = [];
+    if (process.env.BENCH_LIST_TRACE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < 10; i++) appends.push(await page.evaluate(() => window.listBench.append(50)));
+    if (process.env.BENCH_LIST_TRACE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      summariseProfile(profile, 'the appends');
+    }
     const total = await page.evaluate(() => window.listBench.rows());
 
     await page.evaluate(() => {
       (window as unknown as { longTasks: number[] }).longTasks = [];
     });
+    const trace = process.env.BENCH_LIST_TRACE ? await startTrace(cdp) : undefined;
+    if (trace) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const scroll = await page.evaluate(() => window.listBench.scroll(4000, 120));
+    if (trace) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      summarise(await trace(), variant);
+      summariseProfile(profile, 'the scroll');
+    }
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
 
     const sorted = [...appends].sort((a, b) => a - b);

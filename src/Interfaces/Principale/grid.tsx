@@ -101,18 +101,38 @@ function standaloneIcon(icon: string): string {
   return done;
 }
 
+const iconClasses = new Map<string, string>();
+let iconSheet: CSSStyleSheet | null | undefined;
+
+/** A class that draws the icon: its mask is parsed once, not once per row as an inline style would. */
+function iconClass(icon: string): string {
+  let name = iconClasses.get(icon);
+  if (name === undefined) {
+    name = `orv-row-icon-${iconClasses.size}`;
+    if (iconSheet === undefined) {
+      const el = document.createElement('style');
+      document.head.append(el);
+      iconSheet = el.sheet;
+    }
+    const mask = `url("${standaloneIcon(icon)}") center / contain no-repeat`;
+    iconSheet?.insertRule(`.${name}{-webkit-mask:${mask};mask:${mask}}`);
+    iconClasses.set(icon, name);
+  }
+  return name;
+}
+
 function RowIcon({
   icon,
   className,
   style,
   ...data
 }: { icon: string; className?: string; style?: CSSProperties } & Record<`data-${string}`, string>) {
-  const mask = `url("${standaloneIcon(icon)}") center / contain no-repeat`;
+  const classes = `orv-row-icon ${iconClass(icon)}`;
   return (
     <span
       aria-hidden="true"
-      className={className ? `orv-row-icon ${className}` : 'orv-row-icon'}
-      style={{ ...style, WebkitMask: mask, mask }}
+      className={className ? `${classes} ${className}` : classes}
+      style={style}
       {...data}
     />
   );

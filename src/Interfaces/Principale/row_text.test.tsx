@@ -34,17 +34,15 @@ afterEach(async () => {
 });
 
 /**
- * Texts of a row that are cut: hidden by their own box or by the row's wrapper. Only the badge and the
- * goods' size line are one line, cut with an ellipsis when too long.
+ * Texts of a row that are cut: hidden by their own box or by the row's wrapper. Only the badge is one
+ * line, cut with an ellipsis when too long; the goods' size line wraps.
  */
 function cutTexts(): string[] {
   const cut: string[] = [];
   for (const el of document.querySelectorAll<HTMLElement>('.orv-row-badge, .orv-row-line, .orv-row-sizes')) {
     const style = getComputedStyle(el);
     const oneLine =
-      el.matches('.orv-row-badge, .orv-row-sizes') &&
-      style.whiteSpace === 'nowrap' &&
-      style.textOverflow === 'ellipsis';
+      el.matches('.orv-row-badge') && style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis';
     const own = el.scrollHeight > el.clientHeight + 1 || (!oneLine && el.scrollWidth > el.clientWidth + 1);
     const box = el.getBoundingClientRect();
     const row = el.closest('.orv-list-row')?.getBoundingClientRect();
@@ -62,7 +60,7 @@ it.each([
   [2, 'text at 200 %', 412, '200%'],
   [4, 'text at 200 %', 412, '200%'],
 ])(
-  'rows of category %i show their whole texts, or an ellipsis on one-line texts, on %s',
+  'rows of category %i show their whole texts, or an ellipsis on the badge, on %s',
   async (category, _, width, fontSize) => {
     await page.viewport(width, 915);
     document.documentElement.style.fontSize = fontSize;
