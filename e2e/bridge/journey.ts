@@ -53,6 +53,9 @@ export async function startPhoneJourney(platform: PhonePlatform, webDir: string)
       await button.click();
       await page.waitForURL(/\/Main_interface/, { timeout: 15_000 });
       await button.waitFor({ state: 'detached', timeout: 10_000 });
+      // The dashboard as the user sees it: drawn, and the progress dialog gone, node and all.
+      await page.locator('.orv-loading-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+      await visible().locator('.orv-dash-tile').first().waitFor({ timeout: 10_000 });
     },
     async screenshot(name) {
       mkdirSync('e2e/out/screens', { recursive: true });

@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
@@ -43,7 +43,14 @@ function Root({ provider }: { provider: LocaleProvider }) {
           <IonReactMemoryRouter initialEntries={['/Login']}>
             <IonRouterOutlet>
               <Route path="/Login" element={<LoginOrvane />} />
-              <Route path="/Main_interface" element={<div>dash</div>} />
+              <Route
+                path="/Main_interface"
+                element={
+                  <IonPage>
+                    <div>dash</div>
+                  </IonPage>
+                }
+              />
               <Route path="/AboutCompany" element={<div>company</div>} />
             </IonRouterOutlet>
           </IonReactMemoryRouter>
@@ -234,4 +241,31 @@ it('a tap outside the progress dialog does not close it', async () => {
     .click({ position: { x: 10, y: 10 } });
   await new Promise((done) => setTimeout(done, 300));
   await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
+});
+
+it('an accepted sign-in leaves the login screen only once the progress dialog is closed', async () => {
+  // With its closing animated, as on a phone: the move must wait for its end, however long it lasts.
+  setupIonicReact({ animated: true });
+  const order: string[] = [];
+  const dismissed = () => order.push('dialog closed');
+  document.addEventListener('ionModalDidDismiss', dismissed);
+  const screen = await show();
+  const login = document.querySelector('.orv-login') as HTMLElement;
+  const left = new MutationObserver(() => {
+    if (login.classList.contains('ion-page-hidden') && !order.includes('login left'))
+      order.push('login left');
+  });
+  left.observe(login, { attributes: true, attributeFilter: ['class'] });
+  try {
+    await type(screen, 'demo', 'orvane', '127.0.0.1');
+    await loginButton(screen).click();
+    await expect.element(screen.getByText('dash')).toBeVisible();
+    await expect.poll(() => order).toEqual(['dialog closed', 'login left']);
+    // Nothing of the dialog stays behind the dashboard.
+    await expect.poll(() => document.querySelectorAll('ion-modal, .ion-delegate-host').length).toBe(0);
+  } finally {
+    left.disconnect();
+    document.removeEventListener('ionModalDidDismiss', dismissed);
+    setupIonicReact({ animated: false });
+  }
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { business } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Img } from '../data/img';
 import { signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
@@ -35,14 +35,19 @@ export default function LoginOrvane() {
     setFields((n) => n + 1);
   };
 
-  const onOutcome = (outcome: SignInOutcome) => {
+  const outcome = useRef<SignInOutcome | undefined>(undefined);
+  const onOutcome = (found: SignInOutcome) => {
+    outcome.current = found;
     setLoading(false);
-    // Navigate once the dialog's own drawing is over.
-    setTimeout(() => {
-      if (outcome === 'signedIn') nav.replaceRoute('/Main_interface');
-      else if (outcome === 'serverFailure') showServerDialog();
-      else showFailedDialog();
-    }, 0);
+  };
+  // Acts once the dialog's closing is over: leaving the screen meanwhile would strand the closing dialog
+  // over the next one.
+  const onDialogClosed = () => {
+    const found = outcome.current;
+    outcome.current = undefined;
+    if (found === 'signedIn') nav.replaceRoute('/Main_interface');
+    else if (found === 'serverFailure') showServerDialog();
+    else if (found === 'refused') showFailedDialog();
   };
 
   const connect = async () => {
@@ -135,7 +140,7 @@ export default function LoginOrvane() {
             </IonButton>
           </form>
         </div>
-        <LoadingDialog isOpen={loading} onOutcome={onOutcome} />
+        <LoadingDialog isOpen={loading} onOutcome={onOutcome} onClosed={onDialogClosed} />
       </IonContent>
     </IonPage>
   );

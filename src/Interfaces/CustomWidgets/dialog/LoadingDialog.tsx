@@ -75,12 +75,20 @@ function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) 
 export function LoadingDialog({
   isOpen,
   onOutcome,
+  onClosed,
 }: {
   isOpen: boolean;
   onOutcome: (outcome: SignInOutcome) => void;
+  /** Once the dialog's closing is over and it is gone from the screen. */
+  onClosed?: () => void;
 }) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="orv-dialog orv-loading-dialog">
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className="orv-dialog orv-loading-dialog"
+      onDidDismiss={onClosed}
+    >
       {isOpen && <LoadingDialogBody onOutcome={onOutcome} />}
     </IonModal>
   );
