@@ -199,6 +199,9 @@ export async function startJourney(
       await page.waitForURL(/\/Main_interface/, { timeout: 10_000 });
       // The login page leaves with a transition: act on the dashboard only once it alone is shown.
       await button.waitFor({ state: 'detached', timeout: 10_000 });
+      // The dashboard as the user sees it: drawn, and the progress dialog gone, node and all.
+      await page.locator('.orv-loading-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+      await visible().locator('.orv-dash-tile').first().waitFor({ timeout: 10_000 });
     },
     async screenshot(name) {
       mkdirSync('e2e/out/screens', { recursive: true });
