@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type Journey, painted, startJourney } from './helpers';
-import { formParts, openFirstGoods, openSheetEntry } from './steps';
+import { formParts, openFirstGoods, openSheetEntry, startClaim } from './steps';
 
 let j: Journey;
 
@@ -49,14 +49,7 @@ it('goes from a goods row to its detail, history, attachments and claims, files 
   await back();
 
   await openSheetEntry(j, 'Réclamations');
-  await j.page.waitForURL(/\/tabs\/5/);
-  await page().getByRole('button', { name: 'Nouvelle réclamation' }).click();
-  const dialog = j.page.locator('.orv-post-card');
-  await dialog.waitFor({ timeout: 8000 });
-  await dialog.getByLabel('Objet').fill('Carton enfoncé');
-  await dialog.locator('ion-select').click();
-  await j.page.locator('ion-popover ion-radio').first().click();
-  await dialog.getByText('Ajouter', { exact: true }).click();
+  const dialog = await startClaim(j);
   const chooser = j.page.waitForEvent('filechooser');
   await j.page.locator('.orv-sheet').getByText('Parcourir téléphone').click();
   await (await chooser).setFiles({

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
 import { buildApp } from './bridge/build';
 import { type PhoneJourney, showFilteredQuotationWithReal, startPhoneJourney } from './bridge/journey';
-import { formParts, openFirstGoods, openSheetEntry } from './steps';
+import { formParts, openFirstGoods, openSheetEntry, startClaim } from './steps';
 
 const webDir = resolve(join('e2e', 'out', `android-build-${process.pid}`));
 let j: PhoneJourney;
@@ -119,14 +119,7 @@ it('files a claim with a picked file sent under its own name and a photo', async
   await j.signIn();
   const id = await openFirstGoods(j);
   await openSheetEntry(j, 'Réclamations');
-  await j.page.waitForURL(/\/tabs\/5/);
-  await page().getByRole('button', { name: 'Nouvelle réclamation' }).click();
-  const dialog = j.page.locator('.orv-post-card');
-  await dialog.waitFor({ timeout: 8000 });
-  await dialog.getByLabel('Objet').fill('Carton enfoncé');
-  await dialog.locator('ion-select').click();
-  await j.page.locator('ion-popover ion-radio').first().click();
-  await dialog.getByText('Ajouter', { exact: true }).click();
+  const dialog = await startClaim(j);
   // The document picker answers a content:// address whose last segment is not the file's name.
   j.phone.willPick({
     name: 'constat livraison.pdf',

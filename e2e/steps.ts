@@ -72,6 +72,19 @@ export async function openSheetEntry(j: Screen, title: string) {
   await expect.poll(() => j.page.locator('.orv-sheet').count()).toBe(0);
 }
 
+/** From the shipment's claims: a new claim with its subject and reason, up to the attachment sheet. */
+export async function startClaim(j: Screen): Promise<Locator> {
+  await j.page.waitForURL(/\/tabs\/5/);
+  await j.visible().getByRole('button', { name: 'Nouvelle réclamation' }).click();
+  const dialog = j.page.locator('.orv-post-card');
+  await dialog.waitFor({ timeout: 8000 });
+  await dialog.getByLabel('Objet').fill('Carton enfoncé');
+  await dialog.locator('ion-select').click();
+  await j.page.locator('ion-popover ion-radio').first().click();
+  await dialog.getByText('Ajouter', { exact: true }).click();
+  return dialog;
+}
+
 /** The parts of a multipart body, in order. */
 export function formParts(body: string) {
   const boundary = body.slice(0, body.indexOf('\r\n'));
