@@ -105,8 +105,8 @@ export async function startAppBench(name: string): Promise<AppBench> {
   const host = process.env.BENCH_HOST ?? `127.0.1.${2 + (process.pid % 250)}`;
   const outDir = `bench/out/app-${name}`;
   mkdirSync(outDir, { recursive: true });
-  // BENCH_NO_MINIFY=1 keeps function names readable in profiles
-  const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [];
+  // BENCH_NO_MINIFY=1 keeps function names readable in profiles, with source maps to bucket them
+  const minify = process.env.BENCH_NO_MINIFY ? ['--minify', 'false', '--sourcemap'] : [];
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...minify],
