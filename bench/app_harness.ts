@@ -47,7 +47,14 @@ function installWatcher(): void {
       if (w.text !== undefined && !(el.textContent ?? '').includes(w.text)) continue;
       if (w.anywhere) return true;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.top < innerHeight && shownPage(el) && el.checkVisibility())
+      // a view built ahead in an invisible layer is not yet seen
+      if (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.top < innerHeight &&
+        shownPage(el) &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      )
         return true;
     }
     return false;

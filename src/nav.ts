@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { noteInput } from './opened_at';
 import { installHistoryWall, raiseHistoryWall } from './routes/history_wall';
 
 export type RouteName = '/Login' | '/Main_interface' | '/AboutCompany';
@@ -113,10 +114,12 @@ export function useNav(): Nav {
     const router = {
       push: (...args: Parameters<Router['push']>) => {
         moves++;
+        noteInput();
         ref.current?.current.push(...args);
       },
       goBack: () => {
         moves++;
+        noteInput();
         ref.current?.current.back();
       },
       canGoBack: () => ref.current?.current.canGoBack() ?? false,

@@ -9,11 +9,13 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { LocaleProvider } from './local_provider';
 import { MyApp } from './MyApp';
+import { installInputClock } from './opened_at';
 
 // The system back key is handled by the app itself (system_back.tsx), not by Ionic as well.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 export function showRootView(): void {
+  installInputClock();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   root.render(<MyApp localeProvider={new LocaleProvider()} />);
 }

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
 import { type JsonValue, parseJson } from '../../data/json';
+import { noteInput } from '../../opened_at';
 import { installFakePlatform } from '../../platform/fake';
 import { renderScreen } from '../../test/render';
 import { quotationCardTitles } from '../CotationsList';
@@ -88,6 +89,21 @@ it('waits 2 s before each page and pages until an empty one', async () => {
   expect(server.asked).toEqual([1, 2, 3]);
   expect(document.querySelector('.oq-trailing')).toBeNull();
   expect(document.querySelectorAll('.oq-card')).toHaveLength(3);
+});
+
+it("counts the first page's 2 s from the tap that opened the list, the next ones from their trigger", async () => {
+  const server: Server = { pages: [quotes(1, 2), quotes(3, 1), []], status: 200, asked: [] };
+  noteInput(); // the tap
+  vi.setSystemTime(Date.now() + 400); // a slow build
+  await renderScreen(<Harness server={server} />);
+  await vi.advanceTimersByTimeAsync(1550);
+  expect(server.asked).toEqual([]);
+  await advance(50); // 2 s after the tap
+  expect(server.asked).toEqual([1]);
+  await advance(1900);
+  expect(server.asked).toEqual([1]);
+  await advance(200);
+  expect(server.asked).toEqual([1, 2]);
 });
 
 it('a first page with no record ends with the empty-state view and no trailing row', async () => {

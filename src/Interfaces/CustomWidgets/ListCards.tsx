@@ -6,6 +6,7 @@ import type { JsonValue } from '../../data/json';
 import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { useLatest, useLifetime } from '../../lifetime';
+import { untilAfter, useOpenedAt } from '../../opened_at';
 import { cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
@@ -90,11 +91,13 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
   const scheduled = useRef(false);
   const nextPage = useRef(1);
   const life = useLifetime();
+  const opened = useOpenedAt();
 
-  const _fetchData = useCallback(async () => {
+  /** `from`: when the wait began; the first page's counts from the tap that opened the list. */
+  const _fetchData = useCallback(async (from?: number) => {
     loadingRef.current = true;
     setLoading(true);
-    await new Promise<void>((done) => life.after(LIST_CARDS_PAGE_DELAY_MS, done));
+    await new Promise<void>((done) => life.after(untilAfter(from, LIST_CARDS_PAGE_DELAY_MS), done));
     try {
       await latest.current.call(nextPage.current);
     } catch {
@@ -130,9 +133,9 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
   }, [_fetchData]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void _fetchData());
+    const frame = requestAnimationFrame(() => void _fetchData(opened));
     return () => cancelAnimationFrame(frame);
-  }, [_fetchData]);
+  }, [_fetchData, opened]);
 
   if (records.length === 0) {
     return <div className="oq-cards-center">{loading ? <LoadingBar /> : <NoitemFactureRoute />}</div>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
 import { FreshKey } from '../../nav';
+import { noteInput } from '../../opened_at';
 import { DEMO_ON_LAN, type FakeErp, gate, installFakeErp } from '../../test/fake_erp';
 import { goods } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
@@ -49,12 +50,32 @@ describe('first load and status checks', () => {
     held.open();
     await vi.advanceTimersByTimeAsync(399); // answer in, the next check (2 s) not yet run
     expect(Exploitation.elementsStatus).toBe(200);
-    expect(screen.container.querySelector('.orv-row-card')).toBeNull();
+    // built ahead, out of sight and out of reach
+    const row = () => screen.container.querySelector('.orv-row-card');
+    await vi.waitFor(() => expect(row()).not.toBeNull());
+    expect(visible(row())).toBe(false);
+    expect(row()?.closest('[aria-hidden="true"]')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    await expect.element(screen.getByText('EXP-1')).toBeInTheDocument();
+    await vi.waitFor(() => expect(visible(row())).toBe(true));
     await vi.advanceTimersByTimeAsync(1000); // the fade
     await expect.element(screen.getByText('EXP-1')).toBeVisible();
     expect(erp.paths()).toHaveLength(1);
+  });
+
+  it('counts its waits from the tap that opened it, however long the screen took to build', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    erp.on('/api/GetCustomerExpeditions', { body: goods(1, 3) });
+    noteInput(); // the tap
+    vi.setSystemTime(Date.now() + 300); // a slow build
+    const screen = await show(2);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(erp.paths()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(erp.paths()).toEqual(['/api/GetCustomerExpeditions/1/7']);
+    await vi.advanceTimersByTimeAsync(499); // 999 ms after the tap
+    expect(visible(screen.container.querySelector('.orv-row-card'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(visible(screen.container.querySelector('.orv-row-card'))).toBe(true));
   });
 
   it.each([

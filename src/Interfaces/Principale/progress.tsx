@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import { Lifetime, useLatest, useLifetime } from '../../lifetime';
+import { untilAfter, useOpenedAt } from '../../opened_at';
 import { useConxServerDialog } from '../CustomWidgets/dialog/FailureDialogs';
 import { usePostDialog } from '../CustomWidgets/dialog/PostDialog';
 import { LoadingContent } from '../CustomWidgets/LoadingBar';
@@ -32,30 +33,45 @@ export function ProgressReservation({ category }: { category: number }) {
     Exploitation.elementsStatus = undefined;
     return false;
   });
+  // Set once the answer is in: the result is then built in its invisible layer, so that the check
+  // which shows it only has to fade it in.
+  const [answered, setAnswered] = useState(false);
   const claiming = useRef(false);
   const life = useLifetime();
   const dialog = useLatest(showConxServerDialog);
+  const opened = useOpenedAt();
 
   useEffect(() => {
     const run = new Lifetime();
 
     const allRsv = () => {
-      if (Exploitation.filterStartDate === '') void Exploitation.GetCustomerElements(1, category);
-      else
-        void Exploitation.getSalesFacturesFiltred(
-          Exploitation.filterStartDate,
-          Exploitation.filterEndDate,
-          Exploitation.filterOrder,
-          category,
-        );
+      const load =
+        Exploitation.filterStartDate === ''
+          ? Exploitation.GetCustomerElements(1, category)
+          : Exploitation.getSalesFacturesFiltred(
+              Exploitation.filterStartDate,
+              Exploitation.filterEndDate,
+              Exploitation.filterOrder,
+              category,
+            );
+      void load.then(
+        () => {
+          if (run.alive && Exploitation.elementsStatus === 200) setAnswered(true);
+        },
+        () => {},
+      );
     };
 
+    // the checks fall each second from the tap that opened the screen
+    let checks = 0;
     const delayShowingList = () => {
       const status = Exploitation.elementsStatus;
       if (status === 200) {
         setShowList(true);
       } else if (status === undefined) {
-        run.after(STATUS_CHECK_MS, () => {
+        checks += 1;
+        const wait = opened === undefined ? STATUS_CHECK_MS : untilAfter(opened, checks * STATUS_CHECK_MS);
+        run.after(wait, () => {
           setShowList(false);
           delayShowingList();
           redisplay();
@@ -67,10 +83,10 @@ export function ProgressReservation({ category }: { category: number }) {
       }
     };
 
-    run.after(FIRST_LOAD_MS, allRsv);
+    run.after(untilAfter(opened, FIRST_LOAD_MS), allRsv);
     delayShowingList();
     return run.end;
-  }, [category]);
+  }, [category, opened]);
 
   const claim = async () => {
     if (claiming.current) return;
@@ -89,12 +105,13 @@ export function ProgressReservation({ category }: { category: number }) {
   // The result is decided once, when it is first shown: the list's own page requests empty the shared
   // `ItemsList` later, which must not swap a shown list for the empty-state view.
   const decided = useRef<boolean | undefined>(undefined);
-  if (showList && decided.current === undefined) decided.current = Exploitation.ItemsList.length > 0;
+  if ((showList || answered) && decided.current === undefined)
+    decided.current = Exploitation.ItemsList.length > 0;
   const hasItems = decided.current === true;
   return (
     <div className="orv-progress">
       <div className={showList ? 'orv-progress-layer shown' : 'orv-progress-layer'} aria-hidden={!showList}>
-        {showList && hasItems ? (
+        {(showList || answered) && hasItems ? (
           <ListReservation category={category} />
         ) : (
           <NoitemFactureRoute shown={showList} />
