@@ -10,9 +10,7 @@ import { cardValueText, recordValues } from './CustomWidgets/card_values';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
 import { showFailureToast } from './CustomWidgets/toasts';
-import { Icon, prepareIcons } from './details/icon';
-
-prepareIcons(menu);
+import { Icon } from './details/icon';
 
 /** Titles of the detail record's positions 0 to 20; null where a position has no row. */
 export function GetDetailCotationTitles(t: AppLocalizations): Array<string | null> {

@@ -27,19 +27,9 @@ import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
-import { Icon, prepareIcons } from './details/icon';
+import { Icon } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
-
-prepareIcons(
-  airplaneOutline,
-  attachOutline,
-  cubeOutline,
-  informationCircleOutline,
-  menu,
-  scaleOutline,
-  storefrontOutline,
-);
 
 /** Keys never shown by position: read by key, or not shown at all. */
 const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];

@@ -13,11 +13,8 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { DetailAppBar, HeaderBand, LabelValue, LabelValueLine, SectionHeader } from './details/DetailLayout';
-import { prepareIcons } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
-
-prepareIcons(airplaneOutline, bookOutline, informationCircleOutline, waterOutline);
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
 

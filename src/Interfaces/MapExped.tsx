@@ -18,11 +18,9 @@ import {
   normalizeLatLng,
 } from '../platform/map';
 import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
-import { Icon, prepareIcons } from './details/icon';
+import { Icon } from './details/icon';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
-
-prepareIcons(arrowBack, boat);
 
 export const BLINK_MS = 1000;
 export const REFRESH_MS = 10_000;

@@ -1,9 +1,7 @@
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, type TransitionEvent, useEffect, useId, useState } from 'react';
-import { Icon, prepareIcons } from '../details/icon';
+import { Icon } from '../details/icon';
 import './expansion.css';
-
-prepareIcons(chevronDown);
 
 export interface CustomExpansionListProps {
   /** The panel's heading, laid out as a list row. */

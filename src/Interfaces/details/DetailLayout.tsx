@@ -3,9 +3,7 @@ import { arrowBack, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import './details.css';
-import { Icon, prepareIcons } from './icon';
-
-prepareIcons(arrowBack, refresh);
+import { Icon } from './icon';
 
 /** App bar of the detail screens: back arrow, title, refresh. */
 export function DetailAppBar({

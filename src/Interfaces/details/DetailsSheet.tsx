@@ -8,11 +8,9 @@ import { useLifetime } from '../../lifetime';
 import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
 import { BottomSheet } from '../CustomWidgets/ShowGen';
-import { Icon, prepareIcons } from './icon';
+import { Icon } from './icon';
 import { handMapRecord } from './map_handoff';
 import './details.css';
-
-prepareIcons(attachOutline, close, gitNetworkOutline, locationOutline, timeOutline);
 
 /** An entry of the sheet, as the actions sheet draws its own, with light icons. */
 function SheetRow({
