@@ -18,7 +18,8 @@ import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { lastPart } from '../Model/tools';
 import { useNav } from '../nav';
-import { usePreloadScreens } from '../routes/preload';
+import { loadMapView } from '../platform/map';
+import { usePreloadScreens, useWhenIdle } from '../routes/preload';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
@@ -85,6 +86,8 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
   const showServerDialog = useConxServerDialog();
   // the map is offered for current goods only
   usePreloadScreens(...(category === 2 ? ['/Map/:id', '/History/:id'] : ['/History/:id']));
+  // and the map view's own code, which the map screen would otherwise fetch once it is shown
+  useWhenIdle(() => void loadMapView().catch(() => undefined), category === 2 ? 'map view' : '');
   const [state, setState] = useState<StateDetailMarchandise>({
     status: undefined,
     detail: undefined,
