@@ -1,4 +1,3 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { close, copy, create, menu } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
@@ -11,6 +10,7 @@ import { cardValueText, recordValues } from './CustomWidgets/card_values';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
 import { showFailureToast } from './CustomWidgets/toasts';
+import { Icon } from './details/icon';
 
 /** Titles of the detail record's positions 0 to 20; null where a position has no row. */
 export function GetDetailCotationTitles(t: AppLocalizations): Array<string | null> {
@@ -141,16 +141,15 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
           />
         </div>
       </div>
-      <IonFab vertical="bottom" horizontal="end">
-        <IonFabButton
-          className="oq-fab"
-          aria-label={t.cotActions}
-          title={t.cotActions}
-          onClick={() => void showGen(icons, state.GetFunctions, (c) => GetTitlesSheet(c.t))}
-        >
-          <IonIcon icon={menu} aria-hidden="true" />
-        </IonFabButton>
-      </IonFab>
+      <button
+        type="button"
+        className="oq-detail-fab"
+        aria-label={t.cotActions}
+        title={t.cotActions}
+        onClick={() => void showGen(icons, state.GetFunctions, (c) => GetTitlesSheet(c.t))}
+      >
+        <Icon icon={menu} />
+      </button>
     </div>
   );
 }

@@ -88,4 +88,15 @@ describe('DetailMarchandise', () => {
     await expect.element(screen.getByText('EXP-5')).not.toBeInTheDocument();
     await expect.poll(() => document.querySelector('ion-modal')).not.toBeNull();
   });
+
+  it('a screen closed before its answers arrive shows nothing more and opens no dialog', async () => {
+    erp.on('/api/GetExpeditionById/5', { status: 500 });
+    const slow = erp.hold('/api/GetExpeditionById/5');
+    const screen = await show();
+    await expect.poll(() => erp.paths()).toEqual(['/api/GetExpeditionById/5']);
+    screen.unmount();
+    slow.release();
+    await slow.answered();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
 });

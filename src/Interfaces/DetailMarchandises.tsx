@@ -1,4 +1,4 @@
-import { IonContent, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   airplaneOutline,
   attachOutline,
@@ -8,7 +8,7 @@ import {
   scaleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
 import { Exploitation } from '../data/Exploitation';
@@ -16,10 +16,10 @@ import type { JsonObject } from '../data/json';
 import { valueText } from '../data/json';
 import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
-import { Lifetime } from '../lifetime';
 import { lastPart } from '../Model/tools';
 import { useNav } from '../nav';
-import { usePreloadScreens } from '../routes/preload';
+import { loadMapView } from '../platform/map';
+import { usePreloadScreens, useWhenIdle } from '../routes/preload';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
@@ -28,6 +28,8 @@ import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
+import { Icon } from './details/icon';
+import { useLoadAtStart } from './details/load';
 import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
 
 /** Keys never shown by position: read by key, or not shown at all. */
@@ -66,7 +68,8 @@ export default function DetailMarchandise() {
   const { id = '', category: categoryParam } = useParams();
   const { search } = useLocation();
   const category = Number(categoryParam ?? new URLSearchParams(search).get('category') ?? 2);
-  return <DetailMarchandiseScreen id={id} category={category} />;
+  // another shipment is another screen, with its own load
+  return <DetailMarchandiseScreen key={id} id={id} category={category} />;
 }
 
 // The route's context changes at every navigation: only another shipment redraws the screen.
@@ -83,6 +86,8 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
   const showServerDialog = useConxServerDialog();
   // the map is offered for current goods only
   usePreloadScreens(...(category === 2 ? ['/Map/:id', '/History/:id'] : ['/History/:id']));
+  // and the map view's own code, which the map screen would otherwise fetch once it is shown
+  useWhenIdle(() => void loadMapView().catch(() => undefined), category === 2 ? 'map view' : '');
   const [state, setState] = useState<StateDetailMarchandise>({
     status: undefined,
     detail: undefined,
@@ -90,24 +95,24 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     links: [],
   });
 
-  useEffect(() => {
-    const life = new Lifetime();
-    const _Call = async () => {
+  // The record, then the attachments, in turn; sent while the page is being built.
+  useLoadAtStart(
+    async () => {
       Exploitation.statusCode = undefined;
       await Exploitation.GetExpedById(id);
       const status = Exploitation.statusCode;
       const detail = firstRecord(Exploitation.Data);
       await Exploitation.GetAllAttachments(id);
       const links = Exploitation.elementsStatus === 200 ? attachmentLinks(Exploitation.ItemsList) : [];
-      if (!life.alive) return;
+      return { status, detail, links };
+    },
+    ({ status, detail, links }) => {
       // An answer of 200 without a record object is as useless as a failed one.
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
       setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED), links });
       if (shown !== 200) showServerDialog();
-    };
-    void _Call();
-    return life.end;
-  }, [id, showServerDialog]);
+    },
+  );
 
   const titles = GetTitles(t);
   const { status, detail, keys, links } = state;
@@ -147,7 +152,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
         </div>
         <div className="orv-card orv-measures">
           <div className="orv-measure">
-            <IonIcon icon={scaleOutline} aria-hidden="true" />
+            <Icon icon={scaleOutline} />
             <span className="orv-accent" data-testid="detail-poids">
               {byKey('poids')}
             </span>
@@ -155,7 +160,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
             <span className="orv-accent">{byKey('poidsTaxable')}</span>
           </div>
           <div className="orv-measure">
-            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            <Icon icon={cubeOutline} />
             <span className="orv-accent" data-testid="detail-volume">
               {byKey('volume')}
             </span>
@@ -207,13 +212,14 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
       <IonContent className="orv-detail-content">{body}</IonContent>
       <div className="orv-docked">
         <BottomBar label={t.detailsMarchandises} />
-        <IonFabButton
+        <button
+          type="button"
           className="orv-menu-fab"
           aria-label={t.menu}
           onClick={() => void showSheet(context, Number(id), category)}
         >
-          <IonIcon icon={menu} aria-hidden="true" />
-        </IonFabButton>
+          <Icon icon={menu} />
+        </button>
       </div>
     </IonPage>
   );

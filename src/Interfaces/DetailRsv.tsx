@@ -1,12 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { airplaneOutline, bookOutline, informationCircleOutline, waterOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
 import { valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
-import { Lifetime } from '../lifetime';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
 import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
@@ -14,6 +13,7 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { DetailAppBar, HeaderBand, LabelValue, LabelValueLine, SectionHeader } from './details/DetailLayout';
+import { useLoadAtStart } from './details/load';
 import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
@@ -30,26 +30,30 @@ interface DetailRsvState {
 
 export default function DetailRsv() {
   const { id = '' } = useParams();
+  // another reservation is another screen, with its own load
+  return <DetailRsvScreen key={id} id={id} />;
+}
+
+// The route's context changes at every navigation: only another reservation redraws the screen.
+const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
   const t = useTexts();
   const nav = useNav();
   const showServerDialog = useConxServerDialog();
   const [state, setState] = useState<DetailRsvState>({ status: undefined, detail: undefined, keys: [] });
 
-  useEffect(() => {
-    const life = new Lifetime();
-    const _Call = async () => {
+  // sent while the page is being built
+  useLoadAtStart(
+    async () => {
       Exploitation.statusCode = undefined;
       await Exploitation.GetReservationById(id);
-      if (!life.alive) return;
-      const status = Exploitation.statusCode;
-      const detail = firstRecord(Exploitation.Data);
+      return { status: Exploitation.statusCode, detail: firstRecord(Exploitation.Data) };
+    },
+    ({ status, detail }) => {
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
       setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED) });
       if (shown !== 200) showServerDialog();
-    };
-    void _Call();
-    return life.end;
-  }, [id, showServerDialog]);
+    },
+  );
 
   const titles = GetTitles(t);
   const { status, detail, keys } = state;
@@ -114,4 +118,4 @@ export default function DetailRsv() {
       <BottomBar label={t.detailsReservations} />
     </IonPage>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -18,6 +18,7 @@ import {
   normalizeLatLng,
 } from '../platform/map';
 import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
+import { Icon } from './details/icon';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
 
@@ -174,19 +175,19 @@ export default function MapSample() {
             controlLabels={{ zoomIn: t.detailsMapZoomIn, zoomOut: t.detailsMapZoomOut }}
           />
         ) : null}
-        <IonButton className="orv-map-suggest" shape="round" onClick={() => void suggestRoute()}>
-          <IonIcon slot="start" icon={boat} aria-hidden="true" />
+        {/* plain buttons: no web component to build while the page slides in */}
+        <button type="button" className="orv-map-suggest" onClick={() => void suggestRoute()}>
+          <Icon icon={boat} className="orv-map-suggest-icon" />
           {t.detailsMapSuggestion}
-        </IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
           className="orv-map-back"
-          shape="round"
-          fill="solid"
           aria-label={t.detailsRetour}
           onClick={() => nav.back()}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
+          <Icon icon={arrowBack} />
+        </button>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { allRoutes } from './index';
 import { isPreloadable } from './lazy_screen';
 
@@ -16,21 +16,29 @@ type IdleWindow = typeof globalThis & {
   cancelIdleCallback?: (id: number) => void;
 };
 
+/** Runs `run` once the page is idle (within a second), unless the caller is gone by then. */
+export function useWhenIdle(run: () => void, key: string): void {
+  const latest = useRef(run);
+  latest.current = run;
+  useEffect(() => {
+    if (!key) return;
+    const w = globalThis as IdleWindow;
+    const go = () => latest.current();
+    if (w.requestIdleCallback && w.cancelIdleCallback) {
+      const id = w.requestIdleCallback(go, { timeout: 1000 });
+      const cancel = w.cancelIdleCallback;
+      return () => cancel(id);
+    }
+    const id = setTimeout(go, 200);
+    return () => clearTimeout(id);
+  }, [key]);
+}
+
 /**
  * Preloads the screens this one opens once it has been drawn and the page is idle, so that the
  * download and the module's start never delay this screen's own first frames.
  */
 export function usePreloadScreens(...paths: string[]): void {
   const key = paths.join(' ');
-  useEffect(() => {
-    const w = globalThis as IdleWindow;
-    const run = () => preloadScreens(...key.split(' '));
-    if (w.requestIdleCallback && w.cancelIdleCallback) {
-      const id = w.requestIdleCallback(run, { timeout: 1000 });
-      const cancel = w.cancelIdleCallback;
-      return () => cancel(id);
-    }
-    const id = setTimeout(run, 200);
-    return () => clearTimeout(id);
-  }, [key]);
+  useWhenIdle(() => preloadScreens(...key.split(' ')), key);
 }

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, type TransitionEvent, useEffect, useId, useState } from 'react';
+import { Icon } from '../details/icon';
+import './expansion.css';
 
 export interface CustomExpansionListProps {
   /** The panel's heading, laid out as a list row. */
@@ -14,65 +15,36 @@ export interface CustomExpansionListProps {
 /** One titled panel that opens and closes when its heading is tapped. */
 export function CustomExpansionList({ header, body, isExpanded: initial }: CustomExpansionListProps) {
   const [isExpanded, setExpanded] = useState(initial);
+  // A closed panel whose closing has ended leaves the layout: a detail screen has many closed rows.
+  const [settled, setSettled] = useState(true);
   // a section made anew by its creator starts again from the value it is given
-  useEffect(() => setExpanded(initial), [initial]);
+  useEffect(() => {
+    setExpanded(initial);
+    setSettled(true);
+  }, [initial]);
   const panelId = useId();
+  const toggle = () => {
+    setExpanded((v) => !v);
+    setSettled(false);
+  };
+  const onTransitionEnd = (e: TransitionEvent) => {
+    if (e.target === e.currentTarget && e.propertyName === 'grid-template-rows') setSettled(true);
+  };
+  const panelClass = isExpanded ? 'orv-expansion-panel open' : 'orv-expansion-panel';
   return (
-    <div
-      style={{
-        margin: 8,
-        background: '#fff',
-        borderRadius: 4,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="orv-expansion">
       <button
         type="button"
+        className="orv-expansion-head"
         aria-expanded={isExpanded}
         aria-controls={panelId}
-        onClick={() => setExpanded((v) => !v)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: 56,
-          padding: '8px 16px',
-          background: 'transparent',
-          border: 0,
-          textAlign: 'start',
-          font: 'inherit',
-          color: 'inherit',
-          cursor: 'pointer',
-        }}
+        onClick={toggle}
       >
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}>{header}</span>
-        <IonIcon
-          icon={chevronDown}
-          aria-hidden="true"
-          style={{
-            fontSize: 22,
-            color: '#757575',
-            transition: 'transform 200ms ease',
-            transform: isExpanded ? 'rotate(180deg)' : 'none',
-          }}
-        />
+        <span className="orv-expansion-title">{header}</span>
+        <Icon icon={chevronDown} className="orv-expansion-chevron" />
       </button>
-      <div
-        id={panelId}
-        style={{
-          display: 'grid',
-          gridTemplateRows: isExpanded ? '1fr' : '0fr',
-          transition: 'grid-template-rows 200ms ease',
-        }}
-      >
-        <div
-          style={{
-            overflow: 'hidden',
-            visibility: isExpanded ? 'visible' : 'hidden',
-            transition: 'visibility 200ms',
-          }}
-        >
+      <div id={panelId} className={panelClass} onTransitionEnd={onTransitionEnd}>
+        <div className={!isExpanded && settled ? 'orv-expansion-body gone' : 'orv-expansion-body'}>
           {body.map((view, index) => (
             // the body is a fixed list given by the creator
             // biome-ignore lint/suspicious/noArrayIndexKey: items have no identity beyond their position

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import './details.css';
+import { Icon } from './icon';
 
 /** App bar of the detail screens: back arrow, title, refresh. */
 export function DetailAppBar({
@@ -18,19 +19,28 @@ export function DetailAppBar({
   return (
     <IonHeader className="orv-detail-header">
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label={t.detailsRetour}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        {/* plain buttons in the toolbar's slots: two fewer web components to build with every page */}
+        <button
+          type="button"
+          slot="start"
+          className="orv-bar-button"
+          onClick={onBack}
+          aria-label={t.detailsRetour}
+        >
+          <Icon icon={arrowBack} />
+        </button>
         <IonTitle>
           <span className="orv-title-text">{title}</span>
         </IonTitle>
-        <IonButtons slot="end">
-          <IonButton onClick={onRefresh} aria-label={t.detailsActualiser}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <button
+          type="button"
+          slot="end"
+          className="orv-bar-button"
+          onClick={onRefresh}
+          aria-label={t.detailsActualiser}
+        >
+          <Icon icon={refresh} />
+        </button>
       </IonToolbar>
     </IonHeader>
   );
@@ -40,7 +50,7 @@ export function DetailAppBar({
 export function SectionHeader({ icon, text }: { icon: string; text: string }) {
   return (
     <>
-      <IonIcon icon={icon} aria-hidden="true" className="orv-section-icon" />
+      <Icon icon={icon} className="orv-section-icon" />
       <span className="orv-section-title">{text}</span>
     </>
   );

@@ -1,13 +1,48 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { type MapEntryState, routeRecord } from '../../data/displaydetails';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import { useLifetime } from '../../lifetime';
+import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
-import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
+import { BottomSheet } from '../CustomWidgets/ShowGen';
+import { Icon } from './icon';
 import { handMapRecord } from './map_handoff';
+import './details.css';
+
+/** An entry of the sheet, as the actions sheet draws its own, with light icons. */
+function SheetRow({
+  icon,
+  title,
+  onClick,
+  end,
+  subtitle,
+}: {
+  icon: string;
+  title: string;
+  onClick: () => void;
+  end?: ReactNode;
+  subtitle?: string;
+}) {
+  return (
+    <div className="orv-sheet-row">
+      <div className="orv-sheet-mark" aria-hidden="true">
+        <span className="line" />
+        <span className="dot" />
+      </div>
+      <button type="button" className="orv-sheet-card" onClick={onClick}>
+        <Icon icon={icon} className="orv-sheet-icon" />
+        <span className="orv-sheet-texts">
+          <span className="orv-sheet-title">{title}</span>
+          {subtitle ? <span className="orv-sheet-subtitle">{subtitle}</span> : null}
+        </span>
+        {end ? <span className="orv-sheet-end">{end}</span> : null}
+      </button>
+    </div>
+  );
+}
 
 function DetailsSheet({
   context,
@@ -41,6 +76,8 @@ function DetailsSheet({
   const routeAction = async () => {
     if (mapState === 1 || !shown.alive) return;
     setMapState(1);
+    // the map view's code comes while the coordinates are on their way
+    loadMapView().catch(() => undefined);
     const record = await routeRecord(shipmentId);
     if (!shown.alive) return;
     if (record) {
@@ -71,7 +108,7 @@ function DetailsSheet({
               mapState === 1 ? (
                 <IonSpinner name="circular" className="orv-sheet-spinner" aria-label={t.detailsSheetRoute} />
               ) : mapState === 2 ? (
-                <IonIcon icon={close} className="orv-sheet-cross" aria-hidden="true" />
+                <Icon icon={close} className="orv-sheet-cross" />
               ) : null
             }
           />
