@@ -1,7 +1,9 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Img } from '../data/img';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { Icon } from './details/icon';
+import './details/details.css';
 import './quotations.css';
 
 export interface BarAction {
@@ -40,13 +42,21 @@ export function CotationsBar({
         <IonTitle>
           <span className="orv-title-text">{title}</span>
         </IonTitle>
-        <IonButtons slot="end">
+        {/* plain buttons: fewer web components to build with every quotation screen */}
+        <div slot="end" className="oq-bar-actions">
           {actions.map((a) => (
-            <IonButton key={a.label} aria-label={a.label} title={a.label} onClick={a.onClick}>
-              <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
-            </IonButton>
+            <button
+              type="button"
+              key={a.label}
+              className="orv-bar-button"
+              aria-label={a.label}
+              title={a.label}
+              onClick={a.onClick}
+            >
+              <Icon icon={a.icon} />
+            </button>
           ))}
-        </IonButtons>
+        </div>
       </IonToolbar>
       {children}
     </IonHeader>

@@ -1,9 +1,10 @@
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { home, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import { BottomNav } from '../../Model/bottom_nav';
 import { useNav } from '../../nav';
+import { Icon } from '../details/icon';
 import './BottomBar.css';
 
 /**
@@ -29,7 +30,7 @@ export function BottomBar({ label, icon = person }: { label: string; icon?: stri
               if (index === 0) nav.replaceRoute('/Main_interface');
             }}
           >
-            <IonIcon icon={item.icon} aria-hidden="true" />
+            <Icon icon={item.icon} />
             <span>{item.label}</span>
           </button>
         ))}
