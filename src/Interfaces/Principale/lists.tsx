@@ -206,6 +206,7 @@ class RowWindow {
   range: RowRange = { start: 0, end: 0 };
   private scroller: HTMLElement | null = null;
   private sizer: HTMLElement | null = null;
+  private length = 0;
   private top = 0;
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
   private direction = 0;
@@ -272,6 +273,24 @@ class RowWindow {
     this.schedule();
   }
 
+  /**
+   * The scroll's length (px). Each change repaints every row built, so it follows the estimate only
+   * when off by more than a screen; it is exact once the last row is built.
+   */
+  scrollLength(): number {
+    const rows = this.rows;
+    const total = rows.total;
+    const builtEnd = rows.top(Math.min(this.range.end, rows.length));
+    if (
+      this.range.end >= rows.length ||
+      builtEnd > this.length ||
+      Math.abs(total - this.length) > Math.max(this.height, 500)
+    ) {
+      this.length = total;
+    }
+    return this.length;
+  }
+
   mount(index: number, el: HTMLElement): void {
     this.elements.set(index, el);
     this.indexOf.set(el, index);
@@ -330,7 +349,7 @@ class RowWindow {
     for (const [index, el] of this.elements) {
       if (index > from) el.style.transform = `translateY(${this.rows.top(index)}px)`;
     }
-    if (this.sizer) this.sizer.style.height = `${this.rows.total}px`;
+    if (this.sizer) this.sizer.style.height = `${this.scrollLength()}px`;
     const shift = this.rows.top(anchor) - anchorTop;
     if (shift !== 0 && this.scroller && this.top > 0) {
       this.top += shift;
@@ -438,7 +457,7 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
     <div ref={setScroller} className="orv-list" tabIndex={0}>
-      <div ref={sizer} className="orv-list-sizer" style={{ height: `${rows.total}px` }} />
+      <div ref={sizer} className="orv-list-sizer" style={{ height: `${rowWindow.scrollLength()}px` }} />
       <div className="orv-list-rows">{built}</div>
     </div>
   );
