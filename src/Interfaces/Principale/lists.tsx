@@ -207,6 +207,7 @@ class RowWindow {
   private scroller: HTMLElement | null = null;
   private sizer: HTMLElement | null = null;
   private length = 0;
+  private hidden = false;
   private top = 0;
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
   private direction = 0;
@@ -226,7 +227,11 @@ class RowWindow {
     this.viewObserver = new ResizeObserver((entries) => {
       const box = entries.at(-1)?.contentBoxSize?.[0];
       const height = box ? box.blockSize : this.scroller?.clientHeight;
-      if (height !== undefined && height !== this.height) {
+      if (height === undefined) return;
+      // a hidden screen (another one is on top) keeps its rows as they are until shown again
+      const wasHidden = this.hidden;
+      this.hidden = height === 0;
+      if (!this.hidden && (wasHidden || height !== this.height)) {
         this.height = height;
         this.schedule();
       }
@@ -319,7 +324,7 @@ class RowWindow {
   private readonly step = () => {
     this.frame = 0;
     const scroller = this.scroller;
-    if (!scroller) return;
+    if (!scroller || this.hidden) return;
     const top = this.readTop();
     const { range, settled } = nextRange(this.rows, this.range, top, this.height, this.direction);
     const before = this.range;
