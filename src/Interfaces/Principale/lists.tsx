@@ -62,10 +62,10 @@ const DEFAULT_ROW_HEIGHT = 100;
 /** Rows kept built beyond the screen (px) before the list has been scrolled. */
 const AT_REST_BELOW_PX = 300;
 /** Once scrolled: rows kept built ahead in the scroll's direction, and behind it (px). */
-const AHEAD_PX = 1200;
-const BEHIND_PX = 400;
+const AHEAD_PX = 600;
+const BEHIND_PX = 200;
 /** How far beyond those rows may stay before they are dropped, so a small scroll back rebuilds none. */
-const DROP_SLACK_PX = 500;
+const DROP_SLACK_PX = 300;
 /** Rows built in one frame beyond those on screen: the rest follow in the next frames. */
 const ROWS_PER_FRAME = 2;
 
