@@ -103,6 +103,11 @@ export class RowHeights {
     this.validTops = Math.min(this.validTops, same);
   }
 
+  /** Whether `height` differs from the one used for row `index` until now. */
+  differs(index: number, height: number): boolean {
+    return index < this.heights.length && Math.abs(this.heights[index] - height) >= 0.5;
+  }
+
   /** Records the height drawn for row `index`; true when it differs from the one used until now. */
   measure(index: number, height: number): boolean {
     const record = this.records[index];
@@ -340,22 +345,31 @@ class RowWindow {
 
   /** New heights move the rows below them; the rows on screen stay where the user sees them. */
   private measured(entries: ResizeObserverEntry[]): void {
-    let from = Number.POSITIVE_INFINITY;
-    const anchor = this.rows.indexAt(Math.max(0, this.top));
-    const anchorTop = this.rows.top(anchor);
+    const rows = this.rows;
+    const changed = new Map<number, number>();
     for (const entry of entries) {
       const index = this.indexOf.get(entry.target);
       if (index === undefined || this.elements.get(index) !== entry.target) continue;
       const box = entry.borderBoxSize?.[0];
       const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
-      if (this.rows.measure(index, height)) from = Math.min(from, index);
+      if (rows.differs(index, height)) changed.set(index, height);
+      else rows.measure(index, height);
     }
-    if (from === Number.POSITIVE_INFINITY) return;
+    if (changed.size === 0) return;
+    // the first row on screen whose height stays: a row just built at the top was never seen whole
+    let anchor = rows.indexAt(Math.max(0, this.top));
+    while (changed.has(anchor) && anchor < rows.length - 1) anchor += 1;
+    const anchorTop = rows.top(anchor);
+    let from = Number.POSITIVE_INFINITY;
+    for (const [index, height] of changed) {
+      rows.measure(index, height);
+      from = Math.min(from, index);
+    }
     for (const [index, el] of this.elements) {
-      if (index > from) el.style.transform = `translateY(${this.rows.top(index)}px)`;
+      if (index > from) el.style.transform = `translateY(${rows.top(index)}px)`;
     }
     if (this.sizer) this.sizer.style.height = `${this.scrollLength()}px`;
-    const shift = this.rows.top(anchor) - anchorTop;
+    const shift = rows.top(anchor) - anchorTop;
     if (shift !== 0 && this.scroller && this.top > 0) {
       this.top += shift;
       this.scroller.scrollTop = this.top;
