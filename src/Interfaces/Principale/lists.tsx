@@ -335,8 +335,9 @@ class RowWindow {
     const before = this.range;
     if (range.start !== before.start || range.end !== before.end) {
       // rows on screen missing: built in this frame; otherwise after it
-      const seen = this.rows.indexAt(Math.max(0, top));
-      const missing = seen < before.start || seen >= before.end;
+      const first = this.rows.indexAt(Math.max(0, top));
+      const last = this.rows.indexAt(Math.max(0, top) + this.height - 0.5);
+      const missing = first < before.start || last >= before.end;
       this.range = range;
       this.redraw(missing);
     }
