@@ -93,7 +93,7 @@ it('dashboard in both languages, every category, paging, search, filter, refresh
   await shownResult(j);
   await j.screenshot('goods-list-fr');
   const firstRef = (await rows.first().locator('.orv-row-badge').textContent()) ?? '';
-  const list = visible().locator('[data-virtuoso-scroller]');
+  const list = visible().locator('.orv-list');
   await list.hover();
   await page.mouse.wheel(0, 400);
   await sent(j, new RegExp(`^/api/GetCustomerExpeditions/2/${tier}$`));

@@ -42,7 +42,7 @@ function Bench() {
   );
 }
 
-const scroller = () => document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+const scroller = () => document.querySelector<HTMLElement>('.orv-list');
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 declare global {

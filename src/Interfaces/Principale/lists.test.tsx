@@ -26,16 +26,14 @@ async function open(category: number): Promise<Screen> {
     route: '/tabs/:category',
   });
   await vi.advanceTimersByTimeAsync(1000);
-  await expect
-    .poll(() => screen.container.querySelector('[data-virtuoso-scroller] .orv-row-card'))
-    .not.toBeNull();
+  await expect.poll(() => screen.container.querySelector('.orv-list .orv-row-card')).not.toBeNull();
   return screen;
 }
 
 const rowCount = (screen: Screen) => screen.container.querySelectorAll('.orv-row-card').length;
 
 const scroller = (screen: Screen) => {
-  const el = screen.container.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+  const el = screen.container.querySelector<HTMLElement>('.orv-list');
   if (!el) throw new Error('no list');
   return el;
 };
@@ -49,6 +47,9 @@ async function scrollAndRest(screen: Screen, top: number) {
   await vi.advanceTimersByTimeAsync(SCROLL_REST_MS);
 }
 
+/** Two frames of real time while the clock stands still: what changed is on screen. */
+const drawn = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
 const spinner = (screen: Screen) => screen.container.querySelector('.orv-row-loading');
 const pagePaths = () => erp.paths().filter((p) => p.startsWith('/api/GetCustomerExpeditions'));
 
@@ -60,6 +61,7 @@ describe('paging', () => {
     await expect.element(screen.getByText('EXP-1', { exact: true })).toBeVisible();
 
     await scrollAndRest(screen, 120); // a small scroll in the middle also asks
+    await drawn();
     expect(spinner(screen)).not.toBeNull();
     await vi.advanceTimersByTimeAsync(999);
     expect(pagePaths()).toEqual(['/api/GetCustomerExpeditions/1/7']);
@@ -94,6 +96,7 @@ describe('paging', () => {
     const screen = await open(2);
     await scrollAndRest(screen, 300);
     await vi.advanceTimersByTimeAsync(2000);
+    await drawn();
     expect(spinner(screen)).toBeNull();
     await scrollAndRest(screen, 100);
     await vi.advanceTimersByTimeAsync(5000);

@@ -1,7 +1,16 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { type FormEvent, useEffect, useReducer, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  type FormEvent,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { Exploitation } from '../../data/Exploitation';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
@@ -15,16 +24,13 @@ export const SCROLL_REST_MS = 150;
 
 /** Scroll position of the current tracking list; made anew by each category screen. */
 export class ListScrollController {
-  private handle: VirtuosoHandle | null = null;
   private scroller: HTMLElement | null = null;
 
-  attach(handle: VirtuosoHandle | null, scroller: HTMLElement | null): void {
-    if (handle) this.handle = handle;
+  attach(scroller: HTMLElement | null): void {
     if (scroller) this.scroller = scroller;
   }
 
   detach(): void {
-    this.handle = null;
     this.scroller = null;
   }
 
@@ -33,8 +39,7 @@ export class ListScrollController {
   }
 
   jumpTo(offset: number): void {
-    if (this.handle) this.handle.scrollTo({ top: offset });
-    else if (this.scroller) this.scroller.scrollTop = offset;
+    if (this.scroller) this.scroller.scrollTop = offset;
   }
 
   scrollToTop(): void {
@@ -52,6 +57,355 @@ function scrollController(): ListScrollController | undefined {
  * a fixed one cuts their texts at large text sizes and on narrow phones.
  */
 const estimatedRowHeight: Partial<Record<number, number>> = { 1: 96, 2: 106, 4: 106 };
+const DEFAULT_ROW_HEIGHT = 100;
+
+/** Rows kept built beyond the screen (px) before the list has been scrolled. */
+const AT_REST_BELOW_PX = 300;
+/** Once scrolled: rows kept built ahead in the scroll's direction, and behind it (px). */
+const AHEAD_PX = 600;
+const BEHIND_PX = 200;
+/** How far beyond those rows may stay before they are dropped, so a small scroll back rebuilds none. */
+const DROP_SLACK_PX = 300;
+/** Rows built in one frame beyond those on screen: the rest follow in the next frames. */
+const ROWS_PER_FRAME = 2;
+
+/** Heights of the rows, measured once each (by record) and estimated until then, and their tops. */
+export class RowHeights {
+  private readonly measured = new WeakMap<object, number>();
+  private records: readonly object[] = [];
+  private heights: number[] = [];
+  /** tops[i] is the top of row i; tops[length] the height of the whole list. */
+  private tops: number[] = [0];
+  private validTops = 0;
+  private measuredSum = 0;
+  private measuredCount = 0;
+
+  constructor(private readonly estimate: number) {}
+
+  get length(): number {
+    return this.records.length;
+  }
+
+  /** The rows shown from now on; heights already measured for a record are kept. */
+  setRecords(records: readonly object[]): void {
+    const guess = this.measuredCount ? this.measuredSum / this.measuredCount : this.estimate;
+    let same = Math.min(this.records.length, records.length);
+    for (let i = 0; i < same; i++) {
+      if (this.records[i] !== records[i]) {
+        same = i;
+        break;
+      }
+    }
+    this.records = [...records];
+    this.heights.length = records.length;
+    for (let i = same; i < records.length; i++) this.heights[i] = this.measured.get(records[i]) ?? guess;
+    this.tops.length = records.length + 1;
+    this.validTops = Math.min(this.validTops, same);
+  }
+
+  /** Whether `height` differs from the one used for row `index` until now. */
+  differs(index: number, height: number): boolean {
+    return index < this.heights.length && Math.abs(this.heights[index] - height) >= 0.5;
+  }
+
+  /** Records the height drawn for row `index`; true when it differs from the one used until now. */
+  measure(index: number, height: number): boolean {
+    const record = this.records[index];
+    if (record === undefined) return false;
+    const known = this.measured.get(record);
+    if (known === undefined) {
+      this.measuredSum += height;
+      this.measuredCount += 1;
+    }
+    this.measured.set(record, height);
+    if (Math.abs(this.heights[index] - height) < 0.5) return false;
+    this.heights[index] = height;
+    this.validTops = Math.min(this.validTops, index);
+    return true;
+  }
+
+  top(index: number): number {
+    if (index > this.validTops) {
+      let y = this.tops[this.validTops] ?? 0;
+      for (let i = this.validTops; i < index; i++) {
+        this.tops[i] = y;
+        y += this.heights[i];
+      }
+      this.tops[index] = y;
+      this.validTops = index;
+    }
+    return this.tops[index];
+  }
+
+  get total(): number {
+    return this.top(this.records.length);
+  }
+
+  /** The row at `offset` px from the list's top (the last row below the end, the first above it). */
+  indexAt(offset: number): number {
+    const n = this.records.length;
+    if (n === 0) return 0;
+    this.top(n);
+    let lo = 0;
+    let hi = n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.tops[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+}
+
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows to build for the list scrolled to `top` with a screen `height` px high, starting from the
+ * ones built now. `direction` is that of the last scroll (0 before any): ahead of it rows are built a
+ * few a frame, so that no frame builds many; rows on screen are always built at once.
+ */
+export function nextRange(
+  rows: RowHeights,
+  current: RowRange,
+  top: number,
+  height: number,
+  direction: number,
+): { range: RowRange; settled: boolean } {
+  const n = rows.length;
+  if (n === 0) return { range: { start: 0, end: 0 }, settled: true };
+  top = Math.max(0, top);
+  const bottom = top + Math.max(height, 1);
+  const first = rows.indexAt(top);
+  const last = rows.indexAt(bottom - 0.5);
+  const above = direction === 0 ? 0 : direction > 0 ? BEHIND_PX : AHEAD_PX;
+  const below = direction === 0 ? AT_REST_BELOW_PX : direction > 0 ? AHEAD_PX : BEHIND_PX;
+  const wantStart = rows.indexAt(top - above);
+  const wantEnd = rows.indexAt(bottom + below) + 1;
+  const keepStart = rows.indexAt(top - above - DROP_SLACK_PX);
+  const keepEnd = rows.indexAt(bottom + below + DROP_SLACK_PX) + 1;
+  let { start, end } = current;
+  end = Math.min(end, n);
+  if (start >= end || end <= first || start > last) {
+    // nothing built is on screen: what is on screen comes first
+    start = first;
+    end = last + 1;
+  } else {
+    start = Math.max(Math.min(start, first), keepStart);
+    end = Math.min(Math.max(end, last + 1), keepEnd);
+  }
+  if (start > wantStart) start = Math.max(wantStart, start - ROWS_PER_FRAME);
+  if (end < wantEnd) end = Math.min(wantEnd, end + ROWS_PER_FRAME);
+  return { range: { start, end }, settled: start === wantStart && end === wantEnd };
+}
+
+/**
+ * What the list keeps between frames: its rows' heights, the rows built, the scroll position read
+ * once a frame, and the elements of the built rows (absolutely placed, so a row that is built, grows
+ * or goes moves no other row's layout).
+ */
+class RowWindow {
+  readonly rows: RowHeights;
+  range: RowRange = { start: 0, end: 0 };
+  private scroller: HTMLElement | null = null;
+  private sizer: HTMLElement | null = null;
+  private length = 0;
+  private hidden = false;
+  private top = 0;
+  private height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  private direction = 0;
+  private frame = 0;
+  private readonly elements = new Map<number, HTMLElement>();
+  private readonly indexOf = new WeakMap<Element, number>();
+  private readonly rowObserver: ResizeObserver;
+  private readonly viewObserver: ResizeObserver;
+
+  constructor(
+    estimate: number,
+    private readonly redraw: (now: boolean) => void,
+  ) {
+    this.rows = new RowHeights(estimate);
+    this.range = nextRange(this.rows, this.range, 0, this.height, 0).range;
+    this.rowObserver = new ResizeObserver((entries) => this.measured(entries));
+    this.viewObserver = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.contentBoxSize?.[0];
+      const height = box ? box.blockSize : this.scroller?.clientHeight;
+      if (height === undefined) return;
+      // a hidden screen (another one is on top) keeps its rows as they are until shown again
+      const wasHidden = this.hidden;
+      this.hidden = height === 0;
+      if (!this.hidden && (wasHidden || height !== this.height)) {
+        this.height = height;
+        this.schedule();
+      }
+    });
+  }
+
+  attach(scroller: HTMLElement, sizer: HTMLElement): void {
+    this.scroller = scroller;
+    this.sizer = sizer;
+    this.top = scroller.scrollTop;
+    this.height = scroller.clientHeight;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.viewObserver.observe(scroller);
+    this.schedule();
+  }
+
+  detach(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.viewObserver.disconnect();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.scroller = null;
+    this.sizer = null;
+  }
+
+  /** The rows shown changed (a page, a search): those on screen and just below it are built at once. */
+  setRecords(records: readonly object[]): void {
+    const rows = this.rows;
+    rows.setRecords(records);
+    if (this.scroller) this.readTop();
+    const top = Math.max(0, this.top);
+    const first = rows.indexAt(top);
+    const last = rows.indexAt(top + Math.max(this.height, 1) + AT_REST_BELOW_PX);
+    let { start, end } = this.range;
+    end = Math.min(end, rows.length);
+    if (start >= end || end <= first || start > last) {
+      start = first;
+      end = last + 1;
+    } else {
+      start = Math.min(start, first);
+      end = Math.max(end, last + 1);
+    }
+    this.range = rows.length ? { start, end } : { start: 0, end: 0 };
+    this.schedule();
+  }
+
+  /**
+   * The scroll's length (px). Each change repaints every row built, so it follows the estimate only
+   * when off by more than a screen; it is exact once the last row is built.
+   */
+  scrollLength(): number {
+    const rows = this.rows;
+    const total = rows.total;
+    const builtEnd = rows.top(Math.min(this.range.end, rows.length));
+    if (
+      this.range.end >= rows.length ||
+      builtEnd > this.length ||
+      Math.abs(total - this.length) > Math.max(this.height, 500)
+    ) {
+      this.length = total;
+    }
+    return this.length;
+  }
+
+  mount(index: number, el: HTMLElement): void {
+    this.elements.set(index, el);
+    this.indexOf.set(el, index);
+    this.rowObserver.observe(el);
+  }
+
+  unmount(index: number, el: HTMLElement): void {
+    if (this.elements.get(index) === el) this.elements.delete(index);
+    this.rowObserver.unobserve(el);
+  }
+
+  // the position is read once a frame, never in the scroll event itself
+  private readonly onScroll = () => this.schedule();
+
+  private schedule(): void {
+    if (!this.frame && this.scroller) this.frame = requestAnimationFrame(this.step);
+  }
+
+  private readTop(): number {
+    const top = this.scroller?.scrollTop ?? this.top;
+    if (top !== this.top) this.direction = top > this.top ? 1 : -1;
+    this.top = top;
+    return top;
+  }
+
+  private readonly step = () => {
+    this.frame = 0;
+    const scroller = this.scroller;
+    if (!scroller || this.hidden) return;
+    const top = this.readTop();
+    const { range, settled } = nextRange(this.rows, this.range, top, this.height, this.direction);
+    const before = this.range;
+    if (range.start !== before.start || range.end !== before.end) {
+      // rows on screen missing: built in this frame; otherwise after it
+      const first = this.rows.indexAt(Math.max(0, top));
+      const last = this.rows.indexAt(Math.max(0, top) + this.height - 0.5);
+      const missing = first < before.start || last >= before.end;
+      this.range = range;
+      this.redraw(missing);
+    }
+    if (!settled) this.schedule();
+  };
+
+  /** New heights move the rows below them; the rows on screen stay where the user sees them. */
+  private measured(entries: ResizeObserverEntry[]): void {
+    const rows = this.rows;
+    const changed = new Map<number, number>();
+    for (const entry of entries) {
+      const index = this.indexOf.get(entry.target);
+      if (index === undefined || this.elements.get(index) !== entry.target) continue;
+      const box = entry.borderBoxSize?.[0];
+      const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+      if (rows.differs(index, height)) changed.set(index, height);
+      else rows.measure(index, height);
+    }
+    if (changed.size === 0) return;
+    // the first row on screen whose height stays: a row just built at the top was never seen whole
+    let anchor = rows.indexAt(Math.max(0, this.top));
+    while (changed.has(anchor) && anchor < rows.length - 1) anchor += 1;
+    const anchorTop = rows.top(anchor);
+    let from = Number.POSITIVE_INFINITY;
+    for (const [index, height] of changed) {
+      rows.measure(index, height);
+      from = Math.min(from, index);
+    }
+    for (const [index, el] of this.elements) {
+      if (index > from) el.style.transform = `translateY(${rows.top(index)}px)`;
+    }
+    if (this.sizer) this.sizer.style.height = `${this.scrollLength()}px`;
+    const shift = rows.top(anchor) - anchorTop;
+    if (shift !== 0 && this.scroller && this.top > 0) {
+      this.top += shift;
+      this.scroller.scrollTop = this.top;
+    }
+    // rows that came out smaller may leave room for more
+    this.schedule();
+  }
+}
+
+const Row = memo(function Row({
+  index,
+  top,
+  tile,
+  owner,
+}: {
+  index: number;
+  top: number;
+  tile: ReactNode;
+  owner: RowWindow;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // observed anew when the row shows another record, so that its height is known even if unchanged
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tile is the reason to observe again
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    owner.mount(index, el);
+    return () => owner.unmount(index, el);
+  }, [owner, index, tile]);
+  return (
+    <div ref={ref} className="orv-list-row" data-index={index} style={{ transform: `translateY(${top}px)` }}>
+      {tile}
+    </div>
+  );
+});
 
 export interface AdapterViewProps {
   adapter: GridReservationAdapter;
@@ -62,16 +416,36 @@ export interface AdapterViewProps {
 }
 
 /**
- * The adapter's scrolling list (`getView`): rows are built only as they come into view, and a scroll
- * that comes to rest anywhere asks for the next page when the adapter pages.
+ * The adapter's scrolling list (`getView`): rows are built only around what is on screen, and a
+ * scroll that comes to rest anywhere asks for the next page when the adapter pages.
  */
 export function AdapterView({ adapter, version, controller }: AdapterViewProps) {
-  const handle = useRef<VirtuosoHandle>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const sizer = useRef<HTMLDivElement>(null);
   const onLoadMore = useLatest(adapter.onLoadMore);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [rowWindow] = useState(
+    () =>
+      new RowWindow(estimatedRowHeight[adapter.category] ?? DEFAULT_ROW_HEIGHT, (now) => {
+        if (now) flushSync(bump);
+        else bump();
+      }),
+  );
+  const shown = useRef<{ adapter?: GridReservationAdapter; version?: number; count?: number }>({});
+  const s = shown.current;
+  if (s.adapter !== adapter || s.version !== version || s.count !== adapter.items.length) {
+    rowWindow.setRecords(adapter.items);
+    shown.current = { adapter, version, count: adapter.items.length };
+  }
+
+  useLayoutEffect(() => {
+    if (!scroller || !sizer.current) return;
+    rowWindow.attach(scroller, sizer.current);
+    return () => rowWindow.detach();
+  }, [rowWindow, scroller]);
 
   useEffect(() => {
-    controller?.attach(handle.current, scroller);
+    controller?.attach(scroller);
     return () => controller?.detach();
   }, [controller, scroller]);
 
@@ -94,17 +468,18 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
   }, [scroller]);
 
   const tiles = adapter.itemsTile;
+  const rows = rowWindow.rows;
+  const { start, end } = rowWindow.range;
+  const built: ReactNode[] = [];
+  for (let i = start; i < Math.min(end, tiles.length); i++) {
+    built.push(<Row key={i} index={i} top={rows.top(i)} tile={tiles[i]} owner={rowWindow} />);
+  }
   return (
-    <Virtuoso
-      ref={handle}
-      className="orv-list"
-      scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-      totalCount={tiles.length}
-      context={version}
-      defaultItemHeight={estimatedRowHeight[adapter.category]}
-      increaseViewportBy={{ top: 150, bottom: 300 }}
-      itemContent={(index) => <div className="orv-list-row">{tiles[index]}</div>}
-    />
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
+    <div ref={setScroller} className="orv-list" tabIndex={0}>
+      <div ref={sizer} className="orv-list-sizer" style={{ height: `${rowWindow.scrollLength()}px` }} />
+      <div className="orv-list-rows">{built}</div>
+    </div>
   );
 }
 

@@ -82,3 +82,93 @@ it.each([
     for (let i = 1; i < cards.length; i++) expect(cards[i].top).toBeGreaterThanOrEqual(cards[i - 1].bottom);
   },
 );
+
+/** 2,000 goods rows, every third designation long enough to wrap. */
+function manyGoods(): Expedtion[] {
+  const rows = Array.from(
+    { length: 2000 },
+    (_, i) =>
+      `{"id":${i + 1},"reference":"EXP-${i + 1}","designation":"Colis ${i + 1}${i % 3 === 0 ? ` ${longText}` : ''}","nbColis":3,"unit":"Palette"}`,
+  );
+  return (parseJson(`[${rows.join(',')}]`) as unknown[]).map((o) => Expedtion.fromJson(o));
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** The cards on screen in the list, top to bottom, with their reference number. */
+function shownCards(list: HTMLElement) {
+  const view = list.getBoundingClientRect();
+  return [...list.querySelectorAll<HTMLElement>('.orv-row-card')]
+    .map((card) => ({
+      n: Number(card.textContent?.match(/EXP-(\d+)/)?.[1]),
+      box: card.getBoundingClientRect(),
+    }))
+    .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+    .sort((a, b) => a.box.top - b.box.top);
+}
+
+async function renderMany() {
+  const adapter = new GridReservationAdapter(manyGoods(), 2);
+  const screen = await renderScreen(
+    <div style={{ height: '800px' }}>
+      <AdapterView adapter={adapter} version={0} />
+    </div>,
+    { path: '/list' },
+  );
+  const list = screen.container.querySelector<HTMLElement>('.orv-list');
+  if (!list) throw new Error('no list');
+  await expect.poll(() => shownCards(list).length).toBeGreaterThan(3);
+  // rows are measured after they are drawn: let the list settle
+  await frame();
+  await frame();
+  return list;
+}
+
+/** The screen is filled with consecutive rows, none over another, none missing. */
+function expectFilled(list: HTMLElement) {
+  const view = list.getBoundingClientRect();
+  const cards = shownCards(list);
+  expect(cards[0].box.top).toBeLessThanOrEqual(view.top + 8);
+  expect(cards.at(-1)?.box.bottom).toBeGreaterThanOrEqual(view.bottom - 8);
+  for (let i = 1; i < cards.length; i++) {
+    expect(cards[i].n).toBe(cards[i - 1].n + 1);
+    expect(cards[i].box.top).toBeGreaterThanOrEqual(cards[i - 1].box.bottom);
+    expect(cards[i].box.top - cards[i - 1].box.bottom).toBeLessThan(12);
+  }
+}
+
+it('builds only the rows around the screen, and a jump far down shows the rows there, in order', async () => {
+  const list = await renderMany();
+  expectFilled(list);
+  expect(list.querySelectorAll('.orv-row-card').length).toBeLessThan(40);
+
+  list.scrollTop = 120_000;
+  await expect.poll(() => shownCards(list).length).toBeGreaterThan(3);
+  for (let i = 0; i < 20; i++) await frame(); // rows ahead are built a few a frame
+  expectFilled(list);
+  expect(shownCards(list)[0].n).toBeGreaterThan(500);
+  expect(list.querySelectorAll('.orv-row-card').length).toBeLessThan(60);
+});
+
+it('keeps the row on screen in place when rows built above it turn out taller or shorter', async () => {
+  const list = await renderMany();
+  list.scrollTop = 60_000;
+  await expect.poll(() => shownCards(list).length).toBeGreaterThan(3);
+  for (let i = 0; i < 20; i++) await frame();
+  const [first] = shownCards(list);
+  // scrolling back builds and measures the rows above, whose heights were guessed
+  list.scrollTop -= 300;
+  for (let i = 0; i < 20; i++) await frame();
+  const again = shownCards(list).find((c) => c.n === first.n);
+  expect(Math.abs((again?.box.top ?? 0) - (first.box.top + 300))).toBeLessThanOrEqual(1);
+  expectFilled(list);
+});
+
+it('moves the rows below one that grows when the text size changes', async () => {
+  const list = await renderMany();
+  document.documentElement.style.fontSize = '200%';
+  await expect.poll(cutTexts).toEqual([]);
+  await frame();
+  await frame();
+  expectFilled(list);
+});
