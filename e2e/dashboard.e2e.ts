@@ -101,9 +101,10 @@ it('dashboard in both languages, every category, paging, search, filter, refresh
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
+  // at the end of the list: the last record of the second page (ten a page, newest first)
   await expect
-    .poll(async () => Number((await rows.last().getAttribute('data-index')) ?? 0) >= 0, { timeout: 5000 })
-    .toBe(true);
+    .poll(() => rows.last().locator('.orv-row-badge').textContent(), { timeout: 5000 })
+    .toBe('EXP-2025-0121');
 
   // Search and clear.
   const box = visible().getByRole('searchbox');
