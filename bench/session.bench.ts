@@ -3,13 +3,19 @@
 // detail, the shipment map, the quotation list, a quotation and its goods tab. At checkpoints, back on
 // the dashboard: the JS heap after forced collections, the DOM counters, the timers still pending and
 // the requests still on their way or started while the dashboard sits idle.
-import type { Page } from 'playwright-core';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { chromiumPath } from '../src/test/chromium';
 import { type AppSession, fillLogin, shown, startAppBench } from './app_harness';
 
 const rounds = Number(process.env.SESSION_ROUNDS ?? 200);
 const throttle = Number(process.env.SESSION_THROTTLE ?? 1);
 const checkpoints = new Set([3, 20, 50, 100, 150, 200].filter((n) => n <= rounds).concat(rounds));
 const GROWTH_TARGET_MB = 0.5;
+// SESSION_HEAP_SPLIT=1: a heap snapshot after each checkpoint's figures, to tell compiled code from objects
+const split = Boolean(process.env.SESSION_HEAP_SPLIT);
+// SESSION_JS_FLAGS: V8 flags for a control run (e.g. --jitless: no compiled code at all)
+const jsFlags = process.env.SESSION_JS_FLAGS;
 
 declare global {
   interface Window {
@@ -18,7 +24,7 @@ declare global {
 }
 
 /** Runs in the page first: keeps the timers and fetches that have not finished. */
-function installCounters(): void {
+export function installCounters(): void {
   const timeouts = new Map<number, number>();
   const intervals = new Map<number, number>();
   const fetches = new Map<number, string>();
@@ -67,11 +73,11 @@ function installCounters(): void {
   };
 }
 
-async function waitShown(page: Page, selector: string) {
+export async function waitShown(page: Page, selector: string) {
   await shown(page).locator(selector).first().waitFor({ timeout: 30_000 });
 }
 
-async function backTo(page: Page, selector: string) {
+export async function backTo(page: Page, selector: string) {
   await page.goBack();
   await waitShown(page, selector);
   await page.waitForTimeout(400);
@@ -82,7 +88,7 @@ async function openTile(page: Page, title: RegExp, selector: string) {
   await waitShown(page, selector);
 }
 
-async function goodsRound(page: Page, round: number, extra: boolean) {
+export async function goodsRound(page: Page, round: number, extra: boolean) {
   await openTile(page, /^Marchandises$/, '.orv-row-card.orv-row-tappable');
   const rows = shown(page).locator('.orv-row-card.orv-row-tappable');
   await rows.nth(round % Math.min(5, await rows.count())).click();
@@ -98,7 +104,7 @@ async function goodsRound(page: Page, round: number, extra: boolean) {
   await backTo(page, '.orv-dash-tile');
 }
 
-async function otherScreens(page: Page) {
+export async function otherScreens(page: Page) {
   await openTile(page, /^Réservations$/, '.orv-row-card.orv-row-tappable');
   await shown(page).locator('.orv-row-card.orv-row-tappable').first().click();
   await waitShown(page, '.orv-detail-page');
@@ -121,9 +127,44 @@ interface Checkpoint {
   timers: number[];
   fetches: string[];
   idleRequests: string[];
+  split?: HeapSplit;
 }
 
-async function checkpoint(s: AppSession, round: number): Promise<Checkpoint> {
+/** The live heap by kind, from a snapshot: V8's code (bytecode, compiled functions, feedback) and the rest. */
+interface HeapSplit {
+  codeMB: number;
+  objectsMB: number;
+}
+
+async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
+  const chunks: string[] = [];
+  const onChunk = (d: { chunk: string }) => chunks.push(d.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: kinds } = snap.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = kinds[0][snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    // natives live in the embedder's heap, which the used-heap figure does not count
+    if (kind === 'code') code += size;
+    else if (kind !== 'native' && kind !== 'synthetic') objects += size;
+  }
+  return { codeMB: code / 2 ** 20, objectsMB: objects / 2 ** 20 };
+}
+
+export async function checkpoint(s: AppSession, round: number): Promise<Checkpoint> {
   const { page, cdp } = s;
   // the last screen's leaving transition and one-second steps; then 5 s, the longest wait Ionic's
   // router keeps after each transition (its guard against a commit that never ends)
@@ -154,10 +195,21 @@ async function checkpoint(s: AppSession, round: number): Promise<Checkpoint> {
     listeners: dom.jsEventListeners,
     ...live,
     idleRequests: idleRequests.filter((u) => !u.includes('/__dev/push/stream')),
+    split: split ? await heapSplit(cdp) : undefined,
   };
 }
 
+/** A Chromium that starts with the given V8 flags. */
+function chromiumWithFlags(flags: string): string {
+  mkdirSync('bench/out', { recursive: true });
+  const path = 'bench/out/chromium-js-flags.sh';
+  writeFileSync(path, `#!/bin/sh\nexec '${chromiumPath()}' '--js-flags=${flags}' "$@"\n`);
+  chmodSync(path, 0o755);
+  return path;
+}
+
 export async function run(): Promise<void> {
+  if (jsFlags) process.env.CHROMIUM_PATH = chromiumWithFlags(jsFlags);
   const bench = await startAppBench('session');
   const results: Checkpoint[] = [];
   const started = performance.now();
@@ -182,6 +234,9 @@ export async function run(): Promise<void> {
           console.log(
             `round ${String(round).padStart(3)}: heap ${c.heapMB.toFixed(2)} MB, DOM nodes ${c.nodes}, listeners ${c.listeners}, ` +
               `timers ≥100 ms ${JSON.stringify(c.timers)}, fetches open ${c.fetches.length}, requests while idle ${c.idleRequests.length}` +
+              (c.split
+                ? `, code ${c.split.codeMB.toFixed(2)} MB, objects ${c.split.objectsMB.toFixed(2)} MB`
+                : '') +
               ` (${((performance.now() - started) / 1000).toFixed(0)} s)`,
           );
         }
@@ -207,6 +262,11 @@ export async function run(): Promise<void> {
   console.log(
     `heap growth round ${from.round} → ${to.round}: ${growth.toFixed(2)} MB (target ≤ ${GROWTH_TARGET_MB} MB) ${growth <= GROWTH_TARGET_MB ? 'OK' : 'OVER'}`,
   );
+  if (from.split && to.split)
+    console.log(
+      `  of which V8 code ${(to.split.codeMB - from.split.codeMB).toFixed(2)} MB, objects ${(to.split.objectsMB - from.split.objectsMB).toFixed(2)} MB` +
+        (jsFlags ? ` (V8 flags ${jsFlags})` : ''),
+    );
   console.log(`DOM nodes round ${from.round} → ${to.round}: ${from.nodes} → ${to.nodes}`);
   console.log(
     `timers or requests left after screens closed: ${leftover.length === 0 ? 'none OK' : leftover.map((r) => `round ${r.round}: ${JSON.stringify({ timers: r.timers, fetches: r.fetches, idle: r.idleRequests })}`).join('; ')}`,
