@@ -6,7 +6,8 @@ export type LogSink = (line: string) => void;
 
 const secrets = new Set<string>();
 // Only development builds print; a release build keeps its log to itself.
-let sink: LogSink = import.meta.env?.DEV ? (line) => console.debug(line) : () => {};
+const quiet: LogSink = () => {};
+let sink: LogSink = import.meta.env?.DEV ? (line) => console.debug(line) : quiet;
 
 /** Remembers a value that must never be written to the log. */
 export function rememberSecret(value: string | undefined): void {
@@ -50,6 +51,7 @@ function show(part: unknown): string {
 
 /** Writes one line to the debug log, secrets hidden. */
 export function debugLog(...parts: unknown[]): void {
+  if (sink === quiet) return; // nothing to scrub for a log nobody keeps
   try {
     sink(scrub(parts.map(show).join(' ')));
   } catch {
