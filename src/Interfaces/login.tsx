@@ -61,8 +61,11 @@ export default function LoginOrvane() {
     // the dashboard's code arrives while the exchange runs
     preloadScreens('/Main_interface');
     try {
+      // Started before the dialog is drawn, so that its token request is already on the wire; the
+      // dialog still appears in the same frame.
+      const exchange = signIn(username, password, host);
       setLoading(true);
-      await signIn(username, password, host);
+      await exchange;
     } catch {
       setLoading(false);
       showFailedDialog();
