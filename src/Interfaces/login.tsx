@@ -5,7 +5,7 @@ import { Img } from '../data/img';
 import { signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
-import { preloadScreens } from '../routes/preload';
+import { preloadScreens, usePreloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
 import { LanguageDropdown } from './CustomWidgets/LanguageDropdown';
@@ -29,6 +29,8 @@ export default function LoginOrvane() {
   const showFailedDialog = useLoginFailedDialog();
   const [, setFields] = useState(0);
   const [loading, setLoading] = useState(false);
+  // the dashboard's code is fetched while the user types, not by the tap
+  usePreloadScreens('/Main_interface');
 
   const edit = (holder: TextHolder) => (event: CustomEvent<{ value?: string | null }>) => {
     holder.text = event.detail.value ?? '';
@@ -58,7 +60,7 @@ export default function LoginOrvane() {
       showFailedDialog();
       return;
     }
-    // the dashboard's code arrives while the exchange runs
+    // in case the tap came before the screen was idle
     preloadScreens('/Main_interface');
     try {
       // Started before the dialog is drawn, so that its token request is already on the wire; the

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { analytics, checkboxOutline, fileTrayStacked, logOutOutline, menu } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import { Img } from '../../data/img';
 import { formatValue, type JsonValue } from '../../data/json';
@@ -78,7 +78,7 @@ async function GetEvents(screen: Lifetime, texts: () => AppLocalizations, keep: 
 }
 
 /** The home screen: category grid, the customer's statistics and the event log. */
-export default function Main_interface() {
+function Main_interface() {
   const t = useTexts();
   const nav = useNav();
   const [stats, setStats] = useState<JsonValue[]>([]);
@@ -185,3 +185,6 @@ export default function Main_interface() {
     </IonPage>
   );
 }
+
+// The router redraws its pages as it settles on this one; nothing of theirs concerns the dashboard.
+export default memo(Main_interface);
