@@ -5,7 +5,7 @@ import { Img } from '../data/img';
 import { signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
-import { preloadScreens, usePreloadScreens } from '../routes/preload';
+import { preloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
 import { LanguageDropdown } from './CustomWidgets/LanguageDropdown';
@@ -29,8 +29,6 @@ export default function LoginOrvane() {
   const showFailedDialog = useLoginFailedDialog();
   const [, setFields] = useState(0);
   const [loading, setLoading] = useState(false);
-  // the dashboard's code is fetched while the user types, not by the tap
-  usePreloadScreens('/Main_interface');
 
   const edit = (holder: TextHolder) => (event: CustomEvent<{ value?: string | null }>) => {
     holder.text = event.detail.value ?? '';
@@ -60,13 +58,14 @@ export default function LoginOrvane() {
       showFailedDialog();
       return;
     }
-    // in case the tap came before the screen was idle
-    preloadScreens('/Main_interface');
     try {
       // Started before the dialog is drawn, so that its token request is already on the wire; the
       // dialog still appears in the same frame.
       const exchange = signIn(username, password, host);
       setLoading(true);
+      // The dashboard's code arrives during the wait for the first check, a second later, without
+      // delaying the dialog's first frame.
+      setTimeout(() => preloadScreens('/Main_interface'), 0);
       await exchange;
     } catch {
       setLoading(false);
