@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
 import { analytics, checkboxOutline, fileTrayStacked, logOutOutline, menu } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
@@ -116,19 +116,21 @@ function Main_interface() {
 
   return (
     <IonPage ref={page} className="orv-dashboard">
-      <header className="orv-dash-bar">
-        <LanguageDropdown />
-        <h1 className="orv-dash-title">{t.menu}</h1>
-        <button
-          type="button"
-          className="orv-dash-signout"
-          onClick={signOut}
-          aria-label={t.dashSignOut}
-          title={t.dashSignOut}
-        >
-          <Icon icon={logOutOutline} />
-        </button>
-      </header>
+      <IonHeader>
+        <div className="orv-dash-bar">
+          <LanguageDropdown />
+          <h1 className="orv-dash-title">{t.menu}</h1>
+          <button
+            type="button"
+            className="orv-dash-signout"
+            onClick={signOut}
+            aria-label={t.dashSignOut}
+            title={t.dashSignOut}
+          >
+            <Icon icon={logOutOutline} />
+          </button>
+        </div>
+      </IonHeader>
       <div className="orv-dash-content">
         <img className="orv-dash-header" src={Img.getImage('marchandize.jpg')} alt="" />
         <nav className="orv-dash-grid" aria-label={t.menu}>
