@@ -58,11 +58,15 @@ export default function LoginOrvane() {
       showFailedDialog();
       return;
     }
-    // the dashboard's code arrives while the exchange runs
-    preloadScreens('/Main_interface');
     try {
+      // Started before the dialog is drawn, so that its token request is already on the wire; the
+      // dialog still appears in the same frame.
+      const exchange = signIn(username, password, host);
       setLoading(true);
-      await signIn(username, password, host);
+      // The dashboard's code arrives during the wait for the first check, a second later, without
+      // delaying the dialog's first frame.
+      setTimeout(() => preloadScreens('/Main_interface'), 0);
+      await exchange;
     } catch {
       setLoading(false);
       showFailedDialog();

@@ -173,6 +173,49 @@ describe('the outcome belongs to its exchange', () => {
   });
 });
 
+describe('the typed values and the token request', () => {
+  const ok = (body = '') => ({ status: 200, headers: {}, body: new TextEncoder().encode(body) });
+  const phone = () => {
+    const p = installFakePlatform({
+      http: (request) => ok(request.url.endsWith('/api/GetIDTier') ? '7' : 'tok'),
+    });
+    p.push.token = 'push';
+    return p;
+  };
+
+  it('the request leaves while the device still saves them; its answer is used once they are saved', async () => {
+    const p = phone();
+    let saveDone: (() => void) | undefined;
+    const set = p.secure.set.bind(p.secure);
+    p.secure.set = (key, value) =>
+      key === 'Password'
+        ? new Promise<void>((done) => {
+            saveDone = () => void set(key, value).then(done);
+          })
+        : set(key, value);
+    const exchange = signIn('u', 'p', 'erp.example');
+    expect(p.http.requests.map((r) => r.url)).toEqual(['http://erp.example:5170/api/token/authenticate']);
+    expect(p.preferences.snapshot()).toEqual({ Username: 'u', Url: 'http://erp.example' });
+    // one turn of the event loop: the answer is in, every step that could follow it has run
+    await new Promise((done) => setTimeout(done, 0));
+    expect(p.http.requests).toHaveLength(1);
+    expect(p.secure.values.has('token')).toBe(false);
+    saveDone?.();
+    await exchange;
+    expect(SignIn.signInStatus).toBe(200);
+    expect(p.secure.snapshot()).toEqual({ Password: 'p', token: 'tok' });
+  });
+
+  it('a value that cannot be saved fails the exchange, however the server answers', async () => {
+    const p = phone();
+    p.preferences.set = () => Promise.reject(new Error('storage full'));
+    await signIn('u', 'p', 'erp.example');
+    expect(SignIn.signInStatus).toBe(0);
+    expect(p.secure.values.has('token')).toBe(false);
+    expect(p.http.requests.map((r) => new URL(r.url).pathname)).not.toContain('/AddFirebasetoken');
+  });
+});
+
 describe('getTierId', () => {
   it('stores the whole body as idTier', async () => {
     fake.preferences.values.set('Url', `http://${lb.host}`);

@@ -7,7 +7,7 @@ import { Push_notification } from './auto_messagin';
 import { JsonObject, stringifyJson } from './json';
 import { debugLog } from './log';
 import { SignIn } from './sign_in_state';
-import { clearStoredValues, readStored, writeStored } from './storage';
+import { clearStoredValues, readStored, startWrites, writeStored } from './storage';
 import { decodeBody } from './text_codec';
 
 export { SignIn } from './sign_in_state';
@@ -23,12 +23,15 @@ export const REFUSAL_TEXT = '{"Message":"Authorization has been denied for this 
 export async function signIn(username: string, password: string, host: string): Promise<void> {
   SignIn.reset();
   try {
-    await writeStored('Username', username);
-    await writeStored('Password', password);
-    await writeStored('Url', `http://${host}`);
-
-    const url = await readStored('Url');
-    const res = await sendBounded({
+    const typed = startWrites([
+      ['Username', username],
+      ['Password', password],
+      ['Url', `http://${host}`],
+    ]);
+    // The token request does not wait for the device to save the typed values; its answer is used
+    // only once they are saved, so a value that could not be stored still fails the exchange.
+    const url = typed.readBack('Url');
+    const answer = sendBounded({
       method: 'POST',
       url: url + ApiAuthenticate.ApiSignIn,
       headers: [['Content-type', 'application/json; charset=utf-8']],
@@ -39,6 +42,7 @@ export async function signIn(username: string, password: string, host: string): 
         ]),
       ),
     });
+    const [res] = await Promise.all([answer, typed.saved]);
     debugLog(`signIn: ${res.status}`);
     if (res.status !== 200) {
       SignIn.signInStatus = 0;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { clearStoredValues, readStored, writeStored } from './storage';
+import { clearStoredValues, readStored, startWrites, writeStored } from './storage';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -26,6 +26,26 @@ describe('stored values', () => {
     await writeStored('Url', 'http://a');
     await writeStored('Url', 'http://b');
     expect(await readStored('Url')).toBe('http://b');
+  });
+
+  it('values written together are seen at once, saved in order, and a failed save is reported', async () => {
+    const order: string[] = [];
+    for (const store of [fake.preferences, fake.secure]) {
+      const set = store.set.bind(store);
+      store.set = (key, value) => {
+        order.push(key);
+        return key === 'Url' ? Promise.reject(new Error('full')) : set(key, value);
+      };
+    }
+    const writes = startWrites([
+      ['Username', 'u'],
+      ['Password', 'p'],
+      ['Url', 'http://h'],
+    ]);
+    expect(order).toEqual(['Username', 'Password', 'Url']);
+    expect(writes.readBack('Url')).toBe('http://h');
+    expect(await readStored('Username')).toBe('u');
+    await expect(writes.saved).rejects.toThrow('full');
   });
 
   it('clearing removes every preference and both credentials', async () => {

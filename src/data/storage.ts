@@ -33,6 +33,31 @@ export async function writeStored(key: StoredKey, value: string): Promise<void> 
   await storeOf(key).set(key, value);
 }
 
+/** Writes started together; see `startWrites`. */
+export interface StartedWrites {
+  /** Settles once every value is saved on the device; rejects when one could not be saved. */
+  readonly saved: Promise<void>;
+  /** A value as the next read gives it: what was just written is seen at once. */
+  readBack(key: StoredKey): string | undefined;
+}
+
+/**
+ * Starts storing the values in the order given without waiting for the device, which saves them in
+ * the background: a request that needs them can leave at once, and await `saved` before it acts.
+ */
+export function startWrites(values: ReadonlyArray<readonly [StoredKey, string]>): StartedWrites {
+  const written = new Map<StoredKey, string>();
+  const saving: Promise<void>[] = [];
+  for (const [key, value] of values) {
+    written.set(key, value);
+    saving.push(writeStored(key, value));
+  }
+  const saved = Promise.all(saving).then(() => undefined);
+  // whoever starts the writes may fail for another reason first and never await them
+  saved.catch(() => undefined);
+  return { saved, readBack: (key) => written.get(key) };
+}
+
 /** Sign-out's clearing: every preference removed, the token and the password removed. */
 export async function clearStoredValues(): Promise<void> {
   const results = await Promise.allSettled([

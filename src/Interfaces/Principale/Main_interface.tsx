@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
 import { analytics, checkboxOutline, fileTrayStacked, logOutOutline, menu } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import { Img } from '../../data/img';
 import { formatValue, type JsonValue } from '../../data/json';
@@ -36,6 +27,23 @@ const statRows = [
   [0, 2],
   [1, 3],
 ] as const;
+
+const svgs = new Map<string, { __html: string }>();
+
+/**
+ * An ionicons icon drawn inline in the text colour. `IonIcon` would parse each picture into a shadow
+ * tree of its own, and a CSS mask makes a picture document of each: both weigh on the first frame
+ * after sign-in. The markup is the icon set's own, bundled with the app.
+ */
+function Icon({ icon }: { icon: string }) {
+  let markup = svgs.get(icon);
+  if (!markup) {
+    markup = { __html: decodeURIComponent(icon.slice(icon.indexOf(',') + 1)) };
+    svgs.set(icon, markup);
+  }
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon set's own markup, not outside input
+  return <span className="orv-dash-icon" aria-hidden="true" dangerouslySetInnerHTML={markup} />;
+}
 
 /** Ignores the system back action while the dashboard is the visible page. */
 function useIgnoreBackButton(page: React.RefObject<HTMLElement | null>) {
@@ -70,7 +78,7 @@ async function GetEvents(screen: Lifetime, texts: () => AppLocalizations, keep: 
 }
 
 /** The home screen: category grid, the customer's statistics and the event log. */
-export default function Main_interface() {
+function Main_interface() {
   const t = useTexts();
   const nav = useNav();
   const [stats, setStats] = useState<JsonValue[]>([]);
@@ -82,7 +90,8 @@ export default function Main_interface() {
   useIgnoreBackButton(page);
   usePreloadScreens('/tabs/:category', '/Cotations');
 
-  useEffect(() => {
+  // started as the screen is put in place, not after its first paint
+  useLayoutEffect(() => {
     void GetStats(screen, () => texts.current, setStats);
     void GetEvents(screen, () => texts.current, setEvents);
   }, []);
@@ -108,19 +117,21 @@ export default function Main_interface() {
   return (
     <IonPage ref={page} className="orv-dashboard">
       <IonHeader>
-        <IonToolbar className="orv-dash-toolbar">
-          <IonButtons slot="start">
-            <LanguageDropdown />
-          </IonButtons>
-          <IonTitle className="orv-dash-title">{t.menu}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={signOut} aria-label={t.dashSignOut} title={t.dashSignOut}>
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <div className="orv-dash-bar">
+          <LanguageDropdown />
+          <h1 className="orv-dash-title">{t.menu}</h1>
+          <button
+            type="button"
+            className="orv-dash-signout"
+            onClick={signOut}
+            aria-label={t.dashSignOut}
+            title={t.dashSignOut}
+          >
+            <Icon icon={logOutOutline} />
+          </button>
+        </div>
       </IonHeader>
-      <IonContent className="orv-dash-content">
+      <div className="orv-dash-content">
         <img className="orv-dash-header" src={Img.getImage('marchandize.jpg')} alt="" />
         <nav className="orv-dash-grid" aria-label={t.menu}>
           {gridRows(categories).map((row) => (
@@ -133,7 +144,7 @@ export default function Main_interface() {
                   data-category={category.id}
                   onClick={() => openCategory(category)}
                 >
-                  <IonIcon icon={category.icon} aria-hidden="true" />
+                  <Icon icon={category.icon} />
                   <span>{category.title}</span>
                 </button>
               ))}
@@ -146,7 +157,7 @@ export default function Main_interface() {
               {row.map((position) => (
                 <div className="orv-stat-card" key={position} data-position={position}>
                   <span className="orv-stat-badge" style={{ background: badges[position].color }}>
-                    <IonIcon icon={badges[position].icon} aria-hidden="true" />
+                    <Icon icon={badges[position].icon} />
                   </span>
                   <span className="orv-stat-text">
                     <span className="orv-stat-caption">{captions[position]}</span>
@@ -172,7 +183,10 @@ export default function Main_interface() {
             )}
           </div>
         </section>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
+
+// The router redraws its pages as it settles on this one; nothing of theirs concerns the dashboard.
+export default memo(Main_interface);

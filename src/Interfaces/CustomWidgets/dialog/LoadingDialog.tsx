@@ -1,5 +1,5 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { SignIn } from '../../../data/sign_in';
 import { useTexts } from '../../../gen_l10n/app_localizations';
 import { useLifetime } from '../../../lifetime';
@@ -12,12 +12,17 @@ function outcomeKnownNow(): boolean {
 }
 
 /**
- * Polls the sign-in outcome once a second; on the first outcome it resets the outcome values,
- * closes itself and reports which one it was.
+ * Polls the sign-in outcome once a second from the dialog's creation; on the first outcome it resets
+ * the outcome values and reports which one it was. It lives beside the modal rather than inside it,
+ * where it would start only once the modal's presentation is under way.
  */
-function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) => void }) {
-  const t = useTexts();
-  const [outcomeKnown, setOutcomeKnown] = useState(false);
+function OutcomeWatch({
+  onOutcome,
+  setOutcomeKnown,
+}: {
+  onOutcome: (outcome: SignInOutcome) => void;
+  setOutcomeKnown: (known: boolean) => void;
+}) {
   // Counts the dialog's own draws: at creation, after each poll and when the outcome is found.
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [acted, setActed] = useState(false);
@@ -25,6 +30,7 @@ function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) 
   const life = useLifetime();
   // delayShowingList
   useEffect(() => {
+    setOutcomeKnown(false);
     const poll = () => {
       if (outcomeKnownNow()) {
         setOutcomeKnown(true);
@@ -38,11 +44,11 @@ function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) 
       });
     };
     poll();
-  }, []);
+  }, [setOutcomeKnown]);
 
-  // buildMenu: runs after each of the dialog's draws.
+  // buildMenu: runs after each of the dialog's draws, before that draw reaches the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: acts once per draw, on the shared outcome values
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (acted) return;
     let outcome: SignInOutcome | undefined;
     if (SignIn.signInStatus === 200) {
@@ -63,6 +69,12 @@ function LoadingDialogBody({ onOutcome }: { onOutcome: (outcome: SignInOutcome) 
     }
   }, [draws]);
 
+  return null;
+}
+
+/** The waiting view: a spinner above "Please wait", fading out once the outcome is known. */
+function WaitingView({ outcomeKnown }: { outcomeKnown: boolean }) {
+  const t = useTexts();
   return (
     <div className={outcomeKnown ? 'orv-loading done' : 'orv-loading'} role="status" aria-live="polite">
       <IonSpinner name="circular" color="dark" aria-hidden="true" />
@@ -82,15 +94,21 @@ export function LoadingDialog({
   /** Once the dialog's closing is over and it is gone from the screen. */
   onClosed?: () => void;
 }) {
+  const [outcomeKnown, setOutcomeKnown] = useState(false);
   return (
-    <IonModal
-      isOpen={isOpen}
-      backdropDismiss={false}
-      className="orv-dialog orv-loading-dialog"
-      onDidDismiss={onClosed}
-    >
-      {isOpen && <LoadingDialogBody onOutcome={onOutcome} />}
-    </IonModal>
+    <>
+      {isOpen && <OutcomeWatch onOutcome={onOutcome} setOutcomeKnown={setOutcomeKnown} />}
+      {/* without animations: its opening and closing would stand between the outcome and the next screen */}
+      <IonModal
+        isOpen={isOpen}
+        backdropDismiss={false}
+        animated={false}
+        className="orv-dialog orv-loading-dialog"
+        onDidDismiss={onClosed}
+      >
+        {isOpen && <WaitingView outcomeKnown={outcomeKnown} />}
+      </IonModal>
+    </>
   );
 }
 
