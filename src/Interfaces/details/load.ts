@@ -1,19 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Lifetime, useLatest } from '../../lifetime';
 
 /**
- * Starts `load` while the screen is first rendered rather than once it has been committed and painted:
- * building a page costs a few hundred milliseconds on a slow phone, which the requests then overlap.
+ * Starts `load` as the screen is put in place, before its first paint rather than after it: building a
+ * page costs a few hundred milliseconds on a slow phone, which the requests then overlap. Not during
+ * render: a render React throws away would send the requests twice, over the same shared holders.
  * `apply` gets the result only while the screen is shown.
  */
 export function useLoadAtStart<T>(load: () => Promise<T>, apply: (result: T) => void): void {
-  const [started] = useState(load);
-  const latest = useLatest(apply);
-  useEffect(() => {
+  const latest = useLatest({ load, apply });
+  useLayoutEffect(() => {
     const life = new Lifetime();
-    void started.then((result) => {
-      if (life.alive) latest.current(result);
+    void latest.current.load().then((result) => {
+      if (life.alive) latest.current.apply(result);
     });
     return life.end;
-  }, [started]);
+  }, [latest]);
 }
