@@ -15,5 +15,5 @@ export function useLoadAtStart<T>(load: () => Promise<T>, apply: (result: T) => 
       if (life.alive) latest.current.apply(result);
     });
     return life.end;
-  }, [latest]);
+  }, []);
 }
