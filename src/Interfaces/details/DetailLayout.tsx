@@ -30,7 +30,9 @@ export function DetailAppBar({
           <Icon icon={arrowBack} />
         </button>
         <div className="orv-toolbar-title">
-          <span className="orv-title-text">{title}</span>
+          <div className="orv-toolbar-title-line">
+            <span className="orv-title-text">{title}</span>
+          </div>
         </div>
         <button
           type="button"
