@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { Exploitation } from './Exploitation';
 import { clearStoredValues, readStored, startWrites, writeStored } from './storage';
 
 let fake: FakePlatform;
@@ -55,5 +56,55 @@ describe('stored values', () => {
     await clearStoredValues();
     expect(fake.preferences.snapshot()).toEqual({});
     expect(fake.secure.snapshot()).toEqual({});
+  });
+});
+
+describe('a request built from the values in memory', () => {
+  const urls = () => fake.http.requests.map((r) => r.url);
+  const signIn = async () => {
+    await writeStored('Url', 'http://erp');
+    await writeStored('token', 't1');
+  };
+
+  it('leaves in the same turn once the address and token are known, with the latest token', async () => {
+    await signIn();
+    const first = Exploitation.GetExpedById(7);
+    expect(urls()).toEqual(['http://erp:5170/api/GetExpeditionById/7']);
+    await first;
+    void writeStored('token', 't2');
+    const second = Exploitation.GetExpedById(8);
+    expect(fake.http.requests[1]?.headers).toContainEqual(['Authorization', 'Bearer t2']);
+    await second;
+  });
+
+  it.each([
+    ['after sign-out', () => clearStoredValues(), [] as string[]],
+    [
+      'read from the store again after a refused write',
+      refusedWrite,
+      ['http://erp:5170/api/GetExpeditionById/7'],
+    ],
+  ])('%s', async (_, change, sent) => {
+    await signIn();
+    await change();
+    Exploitation.statusCode = undefined;
+    await Exploitation.GetExpedById(7);
+    expect(urls()).toEqual(sent);
+    if (sent.length === 0) expect(Exploitation.statusCode).toBe(0);
+    else expect(fake.http.requests[0].headers).toContainEqual(['Authorization', 'Bearer t1']);
+  });
+
+  async function refusedWrite() {
+    const set = fake.secure.set.bind(fake.secure);
+    fake.secure.set = () => Promise.reject(new Error('locked'));
+    await expect(writeStored('token', 'lost')).rejects.toThrow('locked');
+    fake.secure.set = set;
+  }
+
+  it('is built from a fresh read for a new set of stores', async () => {
+    await signIn();
+    fake = installFakePlatform({ preferences: { Url: 'http://other' }, secure: { token: 'x' } });
+    await Exploitation.GetExpedById(7);
+    expect(urls()).toEqual(['http://other:5170/api/GetExpeditionById/7']);
   });
 });

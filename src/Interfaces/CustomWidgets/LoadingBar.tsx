@@ -1,7 +1,7 @@
-import { IonProgressBar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { MyText } from '../../data/my_text';
 import { useTexts } from '../../gen_l10n/app_localizations';
+import './LoadingBar.css';
 
 const titleStyle: CSSProperties = { ...MyText.title, margin: '0 0 12px' };
 
@@ -22,7 +22,14 @@ export function LoadingContent() {
       }}
     >
       <p style={titleStyle}>{t.dashPleaseWait}</p>
-      <IonProgressBar type="indeterminate" style={{ height: 3, width: '100%', maxWidth: 320 }} />
+      <div className="orv-progress" role="progressbar" style={{ height: 3, maxWidth: 320 }}>
+        <div className="orv-progress-primary">
+          <span />
+        </div>
+        <div className="orv-progress-secondary">
+          <span />
+        </div>
+      </div>
     </div>
   );
 }

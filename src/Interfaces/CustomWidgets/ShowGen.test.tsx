@@ -106,4 +106,28 @@ describe('showSheetGen', () => {
     await gone();
     expect(ran).toBe(false);
   });
+
+  it('is open, sliding in, in the first frame it is drawn', async () => {
+    await open();
+    const firstDrawn = new Promise<{ open: boolean; sliding: string[] }>((resolve) => {
+      const seen = new MutationObserver(() => {
+        const layer = document.querySelector('.orv-sheet-layer');
+        if (!layer) return;
+        seen.disconnect();
+        const sheet = layer.querySelector('.orv-sheet') as HTMLElement;
+        const sliding = sheet.getAnimations().map((a) => (a as CSSTransition).transitionProperty);
+        resolve({ open: layer.classList.contains('open'), sliding });
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    const done = showSheetGen(
+      context,
+      [close],
+      () => [() => undefined],
+      () => ['Une'],
+    );
+    expect(await firstDrawn).toEqual({ open: true, sliding: ['transform'] });
+    (document.querySelector('[data-testid="sheet-backdrop"]') as HTMLElement).click();
+    await done;
+  });
 });

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Icon } from '../details/icon';
 import { type DisplayContext, mountOverlay, useDisplayContext } from './overlay';
 import { showFailureToast } from './toasts';
 import './sheet.css';
@@ -35,16 +35,19 @@ export function BottomSheet({
   const [shown, setShown] = useState(false);
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
+  const sheet = useRef<HTMLDivElement>(null);
+  // The closed position's style is computed now, so the slide starts in the sheet's first frame
+  // instead of one frame later.
+  useLayoutEffect(() => {
+    if (sheet.current) getComputedStyle(sheet.current).transform;
+    setShown(true);
+  }, []);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onDismiss();
     };
     document.addEventListener('keydown', onKey);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }, [onDismiss]);
   const open = shown && !closing;
   const onDown = (e: PointerEvent) => {
@@ -69,6 +72,7 @@ export function BottomSheet({
         aria-hidden="true"
       />
       <div
+        ref={sheet}
         className="orv-sheet"
         role="dialog"
         aria-modal="true"
@@ -114,7 +118,7 @@ export function SheetRow({
         <span className="dot" />
       </div>
       <button type="button" className="orv-sheet-card" onClick={onClick} disabled={disabled}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} className="orv-sheet-icon" />
         <span className="orv-sheet-texts">
           <span className="orv-sheet-title">{title}</span>
           {subtitle ? <span className="orv-sheet-subtitle">{subtitle}</span> : null}

@@ -1,4 +1,4 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
@@ -18,8 +18,8 @@ export function DetailAppBar({
   const t = useTexts();
   return (
     <IonHeader className="orv-detail-header">
-      <IonToolbar>
-        {/* plain buttons in the toolbar's slots: two fewer web components to build with every page */}
+      {/* a Material toolbar of plain elements: no web components to build with every page */}
+      <div className="orv-toolbar">
         <button
           type="button"
           slot="start"
@@ -29,9 +29,11 @@ export function DetailAppBar({
         >
           <Icon icon={arrowBack} />
         </button>
-        <IonTitle>
-          <span className="orv-title-text">{title}</span>
-        </IonTitle>
+        <div className="orv-toolbar-title">
+          <div className="orv-toolbar-title-line">
+            <span className="orv-title-text">{title}</span>
+          </div>
+        </div>
         <button
           type="button"
           slot="end"
@@ -41,7 +43,7 @@ export function DetailAppBar({
         >
           <Icon icon={refresh} />
         </button>
-      </IonToolbar>
+      </div>
     </IonHeader>
   );
 }
