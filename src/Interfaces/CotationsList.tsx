@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add, filter, refresh } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonValue } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
@@ -20,7 +20,7 @@ function GetTitles(t: AppLocalizations): string[] {
 export { GetTitles as quotationCardTitles };
 
 /** The customer's quotations, page by page, with a filter, a refresh and a "+" for a new one. */
-export default function CotationsList() {
+function CotationsList() {
   const t = useTexts();
   const nav = useNav();
   const showFilterDialog = useFilterDialog();
@@ -98,3 +98,6 @@ export default function CotationsList() {
     </IonPage>
   );
 }
+
+// The route's context changes at every navigation: the list below a pushed detail is not redrawn.
+export default memo(CotationsList);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
@@ -10,15 +10,29 @@ import { parseId, QuotationTabPage, tabFrom } from './quotation_tabs';
 import { Recaps } from './Recap';
 import { Ventes } from './Ventes';
 
+const TAB_COUNT = 4;
+
 /** One quotation: its summary, goods, sales and recap tabs. */
 export default function DetailCotationExt() {
+  const { id = '' } = useParams();
+  const { search } = useLocation();
+  // another quotation is another screen, with its own load
+  return <DetailCotationScreen key={id} param={id} initialTab={tabFrom(search, TAB_COUNT)} />;
+}
+
+// The route's context changes at every navigation: only another quotation redraws the screen.
+const DetailCotationScreen = memo(function DetailCotationScreen({
+  param,
+  initialTab: openedTab,
+}: {
+  param: string;
+  initialTab: number;
+}) {
   const t = useTexts();
   const nav = useNav();
-  const params = useParams();
-  const { search } = useLocation();
-  const id = parseId(params.id);
+  const id = parseId(param);
   const tabs = [t.cotTitle, t.cotTabMarchandises, t.cotTabVentes, t.cotTabRecap];
-  const [initialTab] = useState(() => tabFrom(search, tabs.length));
+  const [initialTab] = useState(openedTab);
   // the tabs read the quotation from the shared value; the address is the truth when opened directly
   useState(() => {
     Exploitation.currentCotationId = id;
@@ -36,7 +50,7 @@ export default function DetailCotationExt() {
     <QuotationTabPage
       title={t.cotTitle}
       refreshLabel={t.cotRefresh}
-      onRefresh={(selected) => nav.replace(`/DetailCotation/${params.id}?tab=${selected}`)}
+      onRefresh={(selected) => nav.replace(`/DetailCotation/${param}?tab=${selected}`)}
       labels={tabs}
       initialTab={initialTab}
       keepTabs={false}
@@ -58,4 +72,4 @@ export default function DetailCotationExt() {
       }
     />
   );
-}
+});

@@ -134,6 +134,37 @@ describe('DetailCotationExt', () => {
     expect(Exploitation.GetDetailCotationById).not.toHaveBeenCalled();
   });
 
+  // four tabs are wider than the phone: the row scrolls to the selected one
+  it.each([
+    ['opened on the last tab', '?tab=3', false],
+    ['moved to the last tab', '', true],
+  ] as const)('%s, the row of tabs shows it whole', async (_case, search, tap) => {
+    vi.spyOn(Exploitation, 'AllRecaps').mockImplementation(async () => {
+      Exploitation.statusCode = 200;
+      Exploitation.ItemsList = [];
+    });
+    const screen = await renderScreen(<DetailCotationExt />, {
+      path: `/DetailCotation/9${search}`,
+      route: '/DetailCotation/:id',
+    });
+    const recap = () =>
+      [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === 'Recap');
+    await expect.poll(() => recap()?.classList.contains('hydrated')).toBe(true);
+    if (tap) {
+      await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
+      recap()?.click();
+    }
+    await expect.poll(() => recap()?.classList.contains('segment-button-checked')).toBe(true);
+    const row = () => document.querySelector('ion-segment')?.getBoundingClientRect();
+    await expect
+      .poll(() => {
+        const r = recap()?.getBoundingClientRect();
+        const box = row();
+        return r && box ? r.left >= box.left - 0.5 && r.right <= box.right + 0.5 : false;
+      })
+      .toBe(true);
+  });
+
   it('shows the summary, with the request date as a day', async () => {
     const screen = await renderScreen(<DetailCotationExt />, {
       path: '/DetailCotation/9',
