@@ -83,7 +83,8 @@ async function onePass(s: AppSession): Promise<Row[]> {
     const token = request(r, '/api/token/authenticate');
     const chain = [token, request(r, '/AddFirebasetoken'), request(r, '/api/GetIDTier')];
     const exchangeEnd = Math.max(...chain.map((x) => x?.responseEnd ?? 0));
-    const pollStart = signIn.at.dialog;
+    // the dialog is created in the tap's turn, and a dialog costing nothing would poll from then
+    const pollStart = signIn.tapped;
     const tick = pollStart + pollTick(exchangeEnd - pollStart);
     const stats = request(r, '/GetStatistcs');
     const serverMs = chain.reduce((n, x) => n + duration(x), 0);
