@@ -143,7 +143,7 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
       </div>
       <button
         type="button"
-        className="oq-detail-fab"
+        className="orv-fab oq-detail-fab"
         aria-label={t.cotActions}
         title={t.cotActions}
         onClick={() => void showGen(icons, state.GetFunctions, (c) => GetTitlesSheet(c.t))}

@@ -214,7 +214,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
         <BottomBar label={t.detailsMarchandises} />
         <button
           type="button"
-          className="orv-menu-fab"
+          className="orv-fab orv-menu-fab"
           aria-label={t.menu}
           onClick={() => void showSheet(context, Number(id), category)}
         >

@@ -1,48 +1,16 @@
 import { IonSpinner } from '@ionic/react';
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type MapEntryState, routeRecord } from '../../data/displaydetails';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import { useLifetime } from '../../lifetime';
 import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
-import { BottomSheet } from '../CustomWidgets/ShowGen';
+import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
 import { Icon } from './icon';
 import { handMapRecord } from './map_handoff';
 import './details.css';
-
-/** An entry of the sheet, as the actions sheet draws its own, with light icons. */
-function SheetRow({
-  icon,
-  title,
-  onClick,
-  end,
-  subtitle,
-}: {
-  icon: string;
-  title: string;
-  onClick: () => void;
-  end?: ReactNode;
-  subtitle?: string;
-}) {
-  return (
-    <div className="orv-sheet-row">
-      <div className="orv-sheet-mark" aria-hidden="true">
-        <span className="line" />
-        <span className="dot" />
-      </div>
-      <button type="button" className="orv-sheet-card" onClick={onClick}>
-        <Icon icon={icon} className="orv-sheet-icon" />
-        <span className="orv-sheet-texts">
-          <span className="orv-sheet-title">{title}</span>
-          {subtitle ? <span className="orv-sheet-subtitle">{subtitle}</span> : null}
-        </span>
-        {end ? <span className="orv-sheet-end">{end}</span> : null}
-      </button>
-    </div>
-  );
-}
 
 function DetailsSheet({
   context,
