@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { arrowBack, funnelOutline, refreshOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -19,6 +10,8 @@ import { usePreloadScreens } from '../../routes/preload';
 import { BottomBar } from '../CustomWidgets/BottomBar';
 import { useFilterDialog } from '../CustomWidgets/FilterWid';
 import { NoitemFactureRoute } from '../CustomWidgets/NoitemFactureRoute';
+import '../details/details.css';
+import { Icon } from '../details/icon';
 import { ListScrollController } from './lists';
 import { ProgressReservation } from './progress';
 import './tabs.css';
@@ -110,40 +103,54 @@ const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: nu
 
   return (
     <IonPage className="orv-tabs">
-      <IonHeader>
-        <IonToolbar
+      <IonHeader className="orv-tabs-header">
+        {/* plain elements on a grid, so that at a large zoom the title can take a row of its own */}
+        <div
           className={p?.picture ? 'orv-tabs-toolbar with-picture' : 'orv-tabs-toolbar'}
           style={
             p?.picture
               ? ({
-                  '--background': `linear-gradient(rgba(13, 44, 108, 0.45), rgba(13, 44, 108, 0.45)), #0d2c6c url(${Img.getImage(p.picture)}) center / cover no-repeat`,
+                  background: `linear-gradient(rgba(13, 44, 108, 0.45), rgba(13, 44, 108, 0.45)), #0d2c6c url(${Img.getImage(p.picture)}) center / cover no-repeat`,
                 } as CSSProperties)
               : undefined
           }
         >
-          <IonButtons slot="start">
-            <IonButton onClick={back} aria-label={t.dashBack} title={t.dashBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="orv-tabs-title">
+          <button
+            type="button"
+            slot="start"
+            className="orv-bar-button orv-tabs-back"
+            onClick={back}
+            aria-label={t.dashBack}
+            title={t.dashBack}
+          >
+            <Icon icon={arrowBack} />
+          </button>
+          <div className="orv-tabs-title">
             <span className="orv-title-text">{p?.title ?? ''}</span>
-          </IonTitle>
-          <IonButtons slot="end">
+          </div>
+          <div className="orv-tabs-actions">
             {p?.customerList && (
-              <IonButton
+              <button
+                type="button"
+                className="orv-bar-button"
                 onClick={() => showFilterDialog(tabsPath(category))}
                 aria-label={t.dashFilter}
                 title={t.dashFilter}
               >
-                <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
-              </IonButton>
+                <Icon icon={funnelOutline} />
+              </button>
             )}
-            <IonButton onClick={refresh} aria-label={t.dashRefresh} title={t.dashRefresh}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+            <button
+              type="button"
+              className="orv-bar-button"
+              onClick={refresh}
+              aria-label={t.dashRefresh}
+              title={t.dashRefresh}
+            >
+              <Icon icon={refreshOutline} />
+            </button>
+          </div>
+        </div>
       </IonHeader>
       <IonContent scrollY={false} className="orv-tabs-content">
         {p ? <ProgressReservation category={category} /> : <NoitemFactureRoute />}
