@@ -1,6 +1,6 @@
 // The frame the tabbed quotation screens share: the quotes bar with a refresh, a row of tabs that a
 // sideways swipe also moves, the pages, and the bottom bar; and the card listing a tab's lines.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import {
   type KeyboardEvent,
@@ -235,9 +235,10 @@ export function QuotationTabPage({
       >
         <TabRow labels={labels} selected={selected} onSelect={show} idPrefix={ids} />
       </CotationsBar>
-      <IonContent className={contentClassName} scrollY={false}>
+      {/* the pages scroll inside themselves: a plain box in place of a non-scrolling ion-content */}
+      <div className={`oq-tab-content ${contentClassName}`}>
         <div
-          style={{ height: '100%' }}
+          className="oq-tab-panel"
           role="tabpanel"
           id={`${ids}panel`}
           aria-labelledby={`${ids}tab${selected}`}
@@ -249,7 +250,7 @@ export function QuotationTabPage({
             page(selected)
           )}
         </div>
-      </IonContent>
+      </div>
       <BottomBar label={title} />
     </IonPage>
   );
