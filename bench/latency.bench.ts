@@ -220,7 +220,7 @@ async function onePass(s: AppSession): Promise<Row[]> {
   }
   {
     const res = await tapUntil(page, () => shown(page).locator('.oq-card').first().click(), [
-      { name: 'tabs', selector: 'ion-segment-button' },
+      { name: 'tabs', selector: '.oq-tab-button' },
       { name: 'summary', selector: '[data-testid="cotation-reference"]' },
     ]);
     const d = duration(request(res.requests, '/GetClientCotationById'));
@@ -236,7 +236,7 @@ async function onePass(s: AppSession): Promise<Row[]> {
   {
     const res = await tapUntil(
       page,
-      () => shown(page).locator('ion-segment-button', { hasText: 'Marchandises' }).click(),
+      () => shown(page).getByRole('tab', { name: 'Marchandises', exact: true }).click(),
       [
         { name: 'tab', selector: '.oq-tab-page' },
         { name: 'cards', selector: '.oq-tab-page .oq-card' },

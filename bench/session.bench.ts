@@ -113,7 +113,7 @@ export async function otherScreens(page: Page) {
   await openTile(page, /^Cotations$/, '.oq-card');
   await shown(page).locator('.oq-card').first().click();
   await waitShown(page, '[data-testid="cotation-reference"]');
-  await shown(page).locator('ion-segment-button', { hasText: 'Marchandises' }).click();
+  await shown(page).getByRole('tab', { name: 'Marchandises', exact: true }).click();
   await waitShown(page, '.oq-tab-page .oq-card');
   await backTo(page, '.oq-card');
   await backTo(page, '.orv-dash-tile');

@@ -140,7 +140,7 @@ it('creates a quotation with its goods line, finds it in the list, and edits it'
   await page().getByRole('button', { name: 'Actions' }).click({ timeout: 10_000 });
   await j.page.getByRole('button', { name: 'Modifier cotation' }).click();
   await page().getByRole('heading', { name: 'Modifier', exact: true }).waitFor({ timeout: 10_000 });
-  await page().locator('ion-segment-button', { hasText: 'Marchandises' }).click();
+  await page().getByRole('tab', { name: 'Marchandises', exact: true }).click();
   await page().locator('.oq-card').first().click({ timeout: 10_000 });
   await j.page.getByRole('button', { name: 'Modifier', exact: true }).click();
   await j.page.waitForURL(/\/Cotation\/Marchandise\/\d+/);

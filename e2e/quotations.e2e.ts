@@ -37,7 +37,7 @@ async function openFirstQuotation(): Promise<{ reference: string; id: number }> 
 }
 
 async function tab(name: string) {
-  await page().locator('ion-segment-button', { hasText: name }).click();
+  await page().getByRole('tab', { name, exact: true }).click();
 }
 
 async function writes() {

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonHeader } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Img } from '../data/img';
 import { useTexts } from '../gen_l10n/app_localizations';
@@ -35,14 +35,13 @@ export function CotationsBar({
     `linear-gradient(rgba(13, 44, 108, 0.6), rgba(13, 44, 108, 0.6)), #0d2c6c url(${Img.getImage('cota4.jpg')}) center / cover no-repeat`;
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar className="oq-quotes-toolbar" style={{ '--background': background } as React.CSSProperties}>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref={defaultHref} text="" aria-label={t.cotBack} />
-        </IonButtons>
-        <IonTitle>
+      {/* a Material toolbar of plain elements around the back button: fewer web components to build */}
+      <div className="orv-toolbar oq-quotes-toolbar" style={{ background }}>
+        {/* Ionic's back button stays: it also defines the ripple that Ionic's buttons and cards draw */}
+        <IonBackButton defaultHref={defaultHref} text="" aria-label={t.cotBack} />
+        <div className="oq-bar-title">
           <span className="orv-title-text">{title}</span>
-        </IonTitle>
-        {/* plain buttons: fewer web components to build with every quotation screen */}
+        </div>
         <div slot="end" className="oq-bar-actions">
           {actions.map((a) => (
             <button
@@ -57,7 +56,7 @@ export function CotationsBar({
             </button>
           ))}
         </div>
-      </IonToolbar>
+      </div>
       {children}
     </IonHeader>
   );

@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 const tab = (label: string) => {
-  const button = [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === label);
+  const button = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent === label);
   if (!button) throw new Error(`no tab ${label}`);
   return page.elementLocator(button);
 };

@@ -1,8 +1,18 @@
 // The frame the tabbed quotation screens share: the quotes bar with a refresh, a row of tabs that a
 // sideways swipe also moves, the pages, and the bottom bar; and the card listing a tab's lines.
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { type ReactNode, type TouchEvent, useCallback, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Exploitation } from '../data/Exploitation';
 import { CotationsBar } from './CotationsBar';
 import { BottomBar } from './CustomWidgets/BottomBar';
@@ -94,6 +104,112 @@ export interface QuotationTabPageProps {
   page: (tab: number) => ReactNode;
 }
 
+const INDICATOR_MS = 250;
+
+/** Scrolls the row so that the tab is centred, as far as the row allows. */
+function centreTab(row: HTMLElement, tab: HTMLElement, smooth: boolean) {
+  const left = tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2;
+  row.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
+}
+
+/**
+ * The row of tabs in the Material look: plain buttons in a sideways-scrolling row (a web component per
+ * tab cost about 80 ms at a slow phone's first open), the chosen one underlined; the line slides from
+ * the tab left.
+ */
+export function TabRow({
+  labels,
+  selected,
+  onSelect,
+  idPrefix,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (tab: number) => void;
+  idPrefix: string;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const shownTab = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const box = row.current;
+    const before = shownTab.current;
+    shownTab.current = selected;
+    if (!box || before === selected) return;
+    const tab = box.children[selected] as HTMLElement | undefined;
+    if (!tab) return;
+    if (before === undefined) return;
+    centreTab(box, tab, true);
+    const from = box.children[before] as HTMLElement | undefined;
+    const line = tab.querySelector<HTMLElement>('.oq-tab-indicator');
+    if (!from || !line || typeof line.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const dx = from.offsetLeft - tab.offsetLeft;
+    const scale = from.offsetWidth / Math.max(1, tab.offsetWidth);
+    line.animate([{ transform: `translateX(${dx}px) scaleX(${scale})` }, { transform: 'none' }], {
+      duration: INDICATOR_MS,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    });
+  }, [selected]);
+
+  // Opened on a later tab: centred once the row is first laid out (the page may mount hidden). The
+  // first tab needs no scroll, so a first open reads no layout.
+  const openedOn = useRef(selected);
+  useEffect(() => {
+    const box = row.current;
+    if (!box || openedOn.current === 0 || typeof ResizeObserver !== 'function') return;
+    const watcher = new ResizeObserver(() => {
+      if (box.clientWidth === 0) return;
+      watcher.disconnect();
+      const tab = box.children[shownTab.current ?? 0] as HTMLElement | undefined;
+      if (tab) centreTab(box, tab, false);
+    });
+    watcher.observe(box);
+    return () => watcher.disconnect();
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const last = labels.length - 1;
+    const next =
+      e.key === 'ArrowRight'
+        ? Math.min(last, selected + 1)
+        : e.key === 'ArrowLeft'
+          ? Math.max(0, selected - 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : undefined;
+    if (next === undefined) return;
+    e.preventDefault();
+    onSelect(next);
+    (row.current?.children[next] as HTMLElement | undefined)?.focus();
+  };
+
+  return (
+    <div className="oq-quotes-tabs">
+      <div className="oq-tab-row" role="tablist" ref={row} onKeyDown={onKeyDown}>
+        {labels.map((label, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed, in a fixed order
+            key={i}
+            type="button"
+            role="tab"
+            id={`${idPrefix}tab${i}`}
+            aria-selected={i === selected}
+            aria-controls={i === selected ? `${idPrefix}panel` : undefined}
+            tabIndex={i === selected ? 0 : -1}
+            className={i === selected ? 'oq-tab-button selected' : 'oq-tab-button'}
+            onClick={() => onSelect(i)}
+          >
+            <span className="oq-tab-label">{label}</span>
+            <span className="oq-tab-indicator" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** A quotation screen with tabs. */
 export function QuotationTabPage({
   title,
@@ -108,6 +224,7 @@ export function QuotationTabPage({
   const count = labels.length;
   const { selected, visited, show } = useTabs(count, initialTab);
   const swipe = useSwipe((direction) => show(selected + direction));
+  const ids = useId();
 
   return (
     <IonPage>
@@ -116,33 +233,24 @@ export function QuotationTabPage({
         defaultHref="/Cotations"
         actions={[{ icon: refresh, label: refreshLabel, onClick: () => onRefresh(selected) }]}
       >
-        <IonToolbar className="oq-quotes-tabs">
-          <IonSegment
-            scrollable
-            value={String(selected)}
-            onIonChange={(e) => {
-              const n = Number(e.detail.value);
-              if (Number.isInteger(n)) show(n);
-            }}
-          >
-            {labels.map((label, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed, in a fixed order
-              <IonSegmentButton key={i} value={String(i)}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
+        <TabRow labels={labels} selected={selected} onSelect={show} idPrefix={ids} />
       </CotationsBar>
-      <IonContent className={contentClassName} scrollY={false}>
-        <div style={{ height: '100%' }} {...swipe}>
+      {/* the pages scroll inside themselves: a plain box in place of a non-scrolling ion-content */}
+      <div className={`oq-tab-content ${contentClassName}`}>
+        <div
+          className="oq-tab-panel"
+          role="tabpanel"
+          id={`${ids}panel`}
+          aria-labelledby={`${ids}tab${selected}`}
+          {...swipe}
+        >
           {keepTabs ? (
             <KeptPages count={count} selected={selected} visited={visited} page={page} />
           ) : (
             page(selected)
           )}
         </div>
-      </IonContent>
+      </div>
       <BottomBar label={title} />
     </IonPage>
   );

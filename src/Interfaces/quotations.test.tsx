@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonInput, type JsonValue, parseJson, stringifyJson } from '../data/json';
 import { installFakePlatform } from '../platform/fake';
@@ -147,22 +148,62 @@ describe('DetailCotationExt', () => {
       path: `/DetailCotation/9${search}`,
       route: '/DetailCotation/:id',
     });
-    const recap = () =>
-      [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === 'Recap');
-    await expect.poll(() => recap()?.classList.contains('hydrated')).toBe(true);
+    const recap = screen.getByRole('tab', { name: 'Recap' });
     if (tap) {
       await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
-      recap()?.click();
+      await recap.click();
     }
-    await expect.poll(() => recap()?.classList.contains('segment-button-checked')).toBe(true);
-    const row = () => document.querySelector('ion-segment')?.getBoundingClientRect();
+    await expect.element(recap).toHaveAttribute('aria-selected', 'true');
     await expect
       .poll(() => {
-        const r = recap()?.getBoundingClientRect();
-        const box = row();
-        return r && box ? r.left >= box.left - 0.5 && r.right <= box.right + 0.5 : false;
+        const r = recap.element().getBoundingClientRect();
+        const box = screen.getByRole('tablist').element().getBoundingClientRect();
+        return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
       })
       .toBe(true);
+  });
+
+  it('moves between tabs with the arrow keys, Home and End, the chosen tab naming the page', async () => {
+    for (const op of ['AllCotExped', 'AllVentes', 'AllRecaps'] as const) {
+      vi.spyOn(Exploitation, op).mockImplementation(async () => {
+        Exploitation.statusCode = 200;
+        Exploitation.ItemsList = [];
+      });
+    }
+    const screen = await renderScreen(<DetailCotationExt />, {
+      path: '/DetailCotation/9',
+      route: '/DetailCotation/:id',
+    });
+    const selected = () =>
+      screen
+        .getByRole('tab', { selected: true })
+        .elements()
+        .map((e) => e.textContent);
+    const first = screen.getByRole('tab', { name: 'Cotations' });
+    await expect.element(first).toHaveAttribute('aria-selected', 'true');
+    // one stop in the Tab order: the chosen tab
+    expect(
+      screen
+        .getByRole('tab')
+        .elements()
+        .map((e) => e.tabIndex),
+    ).toEqual([0, -1, -1, -1]);
+    await expect.element(screen.getByRole('tabpanel', { name: 'Cotations' })).toBeVisible();
+    first.element().focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(selected()).toEqual(['Marchandises']);
+    expect(document.activeElement?.textContent).toBe('Marchandises');
+    await expect.element(screen.getByRole('heading', { name: 'Marchandises' })).toBeVisible();
+    await expect.element(screen.getByRole('tabpanel', { name: 'Marchandises' })).toBeVisible();
+    await userEvent.keyboard('{End}');
+    expect(selected()).toEqual(['Recap']);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(selected()).toEqual(['Recap']);
+    await userEvent.keyboard('{Home}');
+    expect(selected()).toEqual(['Cotations']);
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(selected()).toEqual(['Cotations']);
+    expect(document.activeElement?.textContent).toBe('Cotations');
   });
 
   it('shows the summary, with the request date as a day', async () => {

@@ -78,7 +78,7 @@ function Stub({ name, next }: { name: string; next?: string }) {
 
 /** Clicks a tab of the row of tabs. */
 function showTab(label: string) {
-  const button = [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === label);
+  const button = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent === label);
   if (!button) throw new Error(`no tab ${label}`);
   (button as HTMLElement).click();
 }
