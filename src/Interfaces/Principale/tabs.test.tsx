@@ -33,20 +33,28 @@ it.each([
   [2, 'fr', 'Marchandises', 206],
   [3, 'fr', 'Réclamations', 206],
   [1, 'en', 'Reservations', 206],
-] as const)('category %i in %s: the title "%s" is whole at %i px wide', async (category, locale, title, width) => {
-  await page.viewport(width, 915);
-  const screen = await renderScreen(
-    <FreshKey>
-      <MainTabs />
-    </FreshKey>,
-    { locale, path: `/tabs/${category}`, route: '/tabs/:category', others: { '/Main_interface': <div>dash</div> } },
-  );
-  const el = screen.container.querySelector('.orv-tabs-title') as HTMLElement;
-  await expect.element(screen.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
-  expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
-  expect(splitWords(el)).toEqual([]);
-  // the buttons stay reachable beside or above it
-  for (const name of locale === 'fr' ? ['Retour', 'Actualiser'] : ['Back', 'Refresh']) {
-    await expect.element(screen.getByRole('button', { name })).toBeVisible();
-  }
-});
+] as const)(
+  'category %i in %s: the title "%s" is whole at %i px wide',
+  async (category, locale, title, width) => {
+    await page.viewport(width, 915);
+    const screen = await renderScreen(
+      <FreshKey>
+        <MainTabs />
+      </FreshKey>,
+      {
+        locale,
+        path: `/tabs/${category}`,
+        route: '/tabs/:category',
+        others: { '/Main_interface': <div>dash</div> },
+      },
+    );
+    const el = screen.container.querySelector('.orv-tabs-title') as HTMLElement;
+    await expect.element(screen.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+    expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
+    expect(splitWords(el)).toEqual([]);
+    // the buttons stay reachable beside or above it
+    for (const name of locale === 'fr' ? ['Retour', 'Actualiser'] : ['Back', 'Refresh']) {
+      await expect.element(screen.getByRole('button', { name })).toBeVisible();
+    }
+  },
+);
