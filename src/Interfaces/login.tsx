@@ -5,6 +5,7 @@ import { Img } from '../data/img';
 import { signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
+import { startDashboardLoads } from '../routes/dashboard';
 import { preloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
@@ -29,6 +30,7 @@ export default function LoginOrvane() {
   const showFailedDialog = useLoginFailedDialog();
   const [, setFields] = useState(0);
   const [loading, setLoading] = useState(false);
+  const [openedAt, setOpenedAt] = useState<number | undefined>(undefined);
 
   const edit = (holder: TextHolder) => (event: CustomEvent<{ value?: string | null }>) => {
     holder.text = event.detail.value ?? '';
@@ -38,6 +40,9 @@ export default function LoginOrvane() {
   const outcome = useRef<SignInOutcome | undefined>(undefined);
   const onOutcome = (found: SignInOutcome) => {
     outcome.current = found;
+    // The dashboard opens next whatever happens meanwhile: its requests need not wait for the
+    // dialog's closing and the route's change.
+    if (found === 'signedIn') startDashboardLoads();
     setLoading(false);
   };
   // Acts once the dialog's closing is over: leaving the screen meanwhile would strand the closing dialog
@@ -59,6 +64,9 @@ export default function LoginOrvane() {
       return;
     }
     try {
+      // The dialog's checks count from here, where it is asked for, though it is drawn only after the
+      // exchange has started.
+      setOpenedAt(performance.now());
       // Started before the dialog is drawn, so that its token request is already on the wire; the
       // dialog still appears in the same frame.
       const exchange = signIn(username, password, host);
@@ -144,7 +152,7 @@ export default function LoginOrvane() {
             </IonButton>
           </form>
         </div>
-        <LoadingDialog isOpen={loading} onOutcome={onOutcome} onClosed={onDialogClosed} />
+        <LoadingDialog isOpen={loading} openedAt={openedAt} onOutcome={onOutcome} onClosed={onDialogClosed} />
       </IonContent>
     </IonPage>
   );

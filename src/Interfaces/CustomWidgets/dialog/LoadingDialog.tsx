@@ -1,8 +1,8 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { SignIn } from '../../../data/sign_in';
 import { useTexts } from '../../../gen_l10n/app_localizations';
-import { useLifetime } from '../../../lifetime';
+import { Lifetime } from '../../../lifetime';
 import './dialogs.css';
 
 export type SignInOutcome = 'signedIn' | 'serverFailure' | 'refused';
@@ -17,34 +17,41 @@ function outcomeKnownNow(): boolean {
  * where it would start only once the modal's presentation is under way.
  */
 function OutcomeWatch({
+  createdAt,
   onOutcome,
   setOutcomeKnown,
 }: {
+  createdAt?: number;
   onOutcome: (outcome: SignInOutcome) => void;
   setOutcomeKnown: (known: boolean) => void;
 }) {
   // Counts the dialog's own draws: at creation, after each poll and when the outcome is found.
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [acted, setActed] = useState(false);
+  const [since] = useState(() => createdAt ?? performance.now());
 
-  const life = useLifetime();
-  // delayShowingList
-  useEffect(() => {
+  // delayShowingList. The first second counts from the dialog's creation, not from the end of its
+  // first draw, which takes a while on a slow phone.
+  useLayoutEffect(() => {
+    const life = new Lifetime();
     setOutcomeKnown(false);
+    let wait = Math.max(0, 1000 - (performance.now() - since));
     const poll = () => {
       if (outcomeKnownNow()) {
         setOutcomeKnown(true);
         redraw();
         return;
       }
-      life.after(1000, () => {
+      life.after(wait, () => {
+        wait = 1000;
         setOutcomeKnown(false);
         redraw();
         poll();
       });
     };
     poll();
-  }, [setOutcomeKnown]);
+    return life.end;
+  }, [setOutcomeKnown, since]);
 
   // buildMenu: runs after each of the dialog's draws, before that draw reaches the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: acts once per draw, on the shared outcome values
@@ -86,10 +93,13 @@ function WaitingView({ outcomeKnown }: { outcomeKnown: boolean }) {
 /** Progress dialog over the login screen while signing in; a tap outside does not close it. */
 export function LoadingDialog({
   isOpen,
+  openedAt,
   onOutcome,
   onClosed,
 }: {
   isOpen: boolean;
+  /** When the dialog was asked for (`performance.now()`); by default its first draw. */
+  openedAt?: number;
   onOutcome: (outcome: SignInOutcome) => void;
   /** Once the dialog's closing is over and it is gone from the screen. */
   onClosed?: () => void;
@@ -97,7 +107,9 @@ export function LoadingDialog({
   const [outcomeKnown, setOutcomeKnown] = useState(false);
   return (
     <>
-      {isOpen && <OutcomeWatch onOutcome={onOutcome} setOutcomeKnown={setOutcomeKnown} />}
+      {isOpen && (
+        <OutcomeWatch createdAt={openedAt} onOutcome={onOutcome} setOutcomeKnown={setOutcomeKnown} />
+      )}
       {/* without animations: its opening and closing would stand between the outcome and the next screen */}
       <IonModal
         isOpen={isOpen}
