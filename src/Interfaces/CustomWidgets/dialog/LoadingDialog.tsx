@@ -1,8 +1,8 @@
-import { IonModal, IonSpinner } from '@ionic/react';
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { SignIn } from '../../../data/sign_in';
 import { useTexts } from '../../../gen_l10n/app_localizations';
-import { Lifetime } from '../../../lifetime';
+import { Lifetime, useLatest } from '../../../lifetime';
 import './dialogs.css';
 
 export type SignInOutcome = 'signedIn' | 'serverFailure' | 'refused';
@@ -13,8 +13,7 @@ function outcomeKnownNow(): boolean {
 
 /**
  * Polls the sign-in outcome once a second from the dialog's creation; on the first outcome it resets
- * the outcome values and reports which one it was. It lives beside the modal rather than inside it,
- * where it would start only once the modal's presentation is under way.
+ * the outcome values and reports which one it was.
  */
 function OutcomeWatch({
   createdAt,
@@ -90,7 +89,12 @@ function WaitingView({ outcomeKnown }: { outcomeKnown: boolean }) {
   );
 }
 
-/** Progress dialog over the login screen while signing in; a tap outside does not close it. */
+/**
+ * Progress dialog over the login screen while signing in; a tap outside does not close it. A plain
+ * layer of the screen rather than an Ionic modal: it appears and goes with the screen's own draws,
+ * with no presentation or dismissal to wait for between the outcome and the next screen. The screen
+ * makes its content inert meanwhile, so nothing under the dialog can be reached.
+ */
 export function LoadingDialog({
   isOpen,
   openedAt,
@@ -101,26 +105,45 @@ export function LoadingDialog({
   /** When the dialog was asked for (`performance.now()`); by default its first draw. */
   openedAt?: number;
   onOutcome: (outcome: SignInOutcome) => void;
-  /** Once the dialog's closing is over and it is gone from the screen. */
+  /** Once the dialog is gone from the screen, in a later turn. */
   onClosed?: () => void;
 }) {
+  const t = useTexts();
   const [outcomeKnown, setOutcomeKnown] = useState(false);
+  const closed = useLatest(onClosed);
+  const card = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(false);
+
+  useLayoutEffect(() => {
+    if (isOpen) {
+      wasOpen.current = true;
+      card.current?.focus();
+      return;
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
+    setOutcomeKnown(false);
+    // the dialog has just left the screen; what follows it comes after this draw
+    const id = setTimeout(() => closed.current?.(), 0);
+    return () => clearTimeout(id);
+  }, [isOpen]);
+
+  if (!isOpen) return null;
   return (
-    <>
-      {isOpen && (
-        <OutcomeWatch createdAt={openedAt} onOutcome={onOutcome} setOutcomeKnown={setOutcomeKnown} />
-      )}
-      {/* without animations: its opening and closing would stand between the outcome and the next screen */}
-      <IonModal
-        isOpen={isOpen}
-        backdropDismiss={false}
-        animated={false}
-        className="orv-dialog orv-loading-dialog"
-        onDidDismiss={onClosed}
+    <div className="orv-dialog orv-loading-dialog">
+      <div className="orv-dialog-backdrop" />
+      <div
+        ref={card}
+        className="orv-dialog-card"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.shellPatientez}
+        tabIndex={-1}
       >
-        {isOpen && <WaitingView outcomeKnown={outcomeKnown} />}
-      </IonModal>
-    </>
+        <OutcomeWatch createdAt={openedAt} onOutcome={onOutcome} setOutcomeKnown={setOutcomeKnown} />
+        <WaitingView outcomeKnown={outcomeKnown} />
+      </div>
+    </div>
   );
 }
 
