@@ -122,7 +122,6 @@ export function LoadingDialog({
     }
     if (!wasOpen.current) return;
     wasOpen.current = false;
-    setOutcomeKnown(false);
     // the dialog has just left the screen; what follows it comes after this draw
     const id = setTimeout(() => closed.current?.(), 0);
     return () => clearTimeout(id);
