@@ -20,7 +20,7 @@ it.each([
   ['at its first draw by default', undefined, 1000],
 ])('checks first one second after its creation, counted %s', async (_, askedMsAgo, firstCheckMs) => {
   const outcomes: SignInOutcome[] = [];
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   const openedAt = askedMsAgo === undefined ? undefined : performance.now() - askedMsAgo;
   const screen = await render(
     <IonApp>
