@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { SignIn } from '../../../data/sign_in';
 import { useTexts } from '../../../gen_l10n/app_localizations';
@@ -83,7 +82,8 @@ function WaitingView({ outcomeKnown }: { outcomeKnown: boolean }) {
   const t = useTexts();
   return (
     <div className={outcomeKnown ? 'orv-loading done' : 'orv-loading'} role="status" aria-live="polite">
-      <IonSpinner name="circular" color="dark" aria-hidden="true" />
+      {/* turned by the compositor: the second of waiting costs the page no drawing */}
+      <span className="orv-loading-ring" aria-hidden="true" />
       <p>{t.shellPatientez}</p>
     </div>
   );
