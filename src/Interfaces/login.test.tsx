@@ -230,25 +230,35 @@ it('the company button replaces the login screen by the company page', async () 
   await expect.element(screen.getByText('company')).toBeVisible();
 });
 
-it('a tap outside the progress dialog does not close it', async () => {
+it('a tap outside the progress dialog does not close it, and the screen under it is out of reach', async () => {
   fake.http.handler = () => new Promise<HttpResponse>(() => {});
   const screen = await show();
   await type(screen, 'demo', 'orvane', '127.0.0.1');
   await loginButton(screen).click();
   await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
   await page
-    .elementLocator(document.querySelector('ion-modal') as Element)
+    .elementLocator(document.querySelector('.orv-loading-dialog') as Element)
     .click({ position: { x: 10, y: 10 } });
   await new Promise((done) => setTimeout(done, 300));
   await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
+  // Nor can the keyboard reach the screen under it.
+  const field = screen.getByLabelText("Nom d'utilisateur").element() as HTMLInputElement;
+  field.focus();
+  expect(document.activeElement).not.toBe(field);
+  expect(fake.http.requests).toHaveLength(1);
 });
 
 it('an accepted sign-in leaves the login screen only once the progress dialog is closed', async () => {
   // With its closing animated, as on a phone: the move must wait for its end, however long it lasts.
   setupIonicReact({ animated: true });
   const order: string[] = [];
-  const dismissed = () => order.push('dialog closed');
-  document.addEventListener('ionModalDidDismiss', dismissed);
+  const dismissed = new MutationObserver(() => {
+    const there = document.querySelector('.orv-loading-dialog') !== null;
+    if (there && !order.includes('dialog shown')) order.push('dialog shown');
+    if (!there && order.includes('dialog shown') && !order.includes('dialog closed'))
+      order.push('dialog closed');
+  });
+  dismissed.observe(document.body, { childList: true, subtree: true });
   const screen = await show();
   const login = document.querySelector('.orv-login') as HTMLElement;
   const left = new MutationObserver(() => {
@@ -260,12 +270,14 @@ it('an accepted sign-in leaves the login screen only once the progress dialog is
     await type(screen, 'demo', 'orvane', '127.0.0.1');
     await loginButton(screen).click();
     await expect.element(screen.getByText('dash')).toBeVisible();
-    await expect.poll(() => order).toEqual(['dialog closed', 'login left']);
+    await expect.poll(() => order).toEqual(['dialog shown', 'dialog closed', 'login left']);
     // Nothing of the dialog stays behind the dashboard.
-    await expect.poll(() => document.querySelectorAll('ion-modal, .ion-delegate-host').length).toBe(0);
+    await expect
+      .poll(() => document.querySelectorAll('ion-modal, .ion-delegate-host, .orv-loading-dialog').length)
+      .toBe(0);
   } finally {
     left.disconnect();
-    document.removeEventListener('ionModalDidDismiss', dismissed);
+    dismissed.disconnect();
     setupIonicReact({ animated: false });
   }
 });

@@ -1,10 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { business } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Img } from '../data/img';
 import { signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { useLatest } from '../lifetime';
 import { useNav } from '../nav';
+import { startDashboardLoads } from '../routes/dashboard';
 import { preloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
@@ -23,21 +25,36 @@ export const urlController = new TextHolder();
 
 /** The login screen. */
 export default function LoginOrvane() {
-  const t = useTexts();
   const nav = useNav();
   const showServerDialog = useConxServerDialog();
   const showFailedDialog = useLoginFailedDialog();
-  const [, setFields] = useState(0);
   const [loading, setLoading] = useState(false);
-
-  const edit = (holder: TextHolder) => (event: CustomEvent<{ value?: string | null }>) => {
-    holder.text = event.detail.value ?? '';
-    setFields((n) => n + 1);
-  };
+  const [openedAt, setOpenedAt] = useState<number | undefined>(undefined);
+  // After a successful sign-in the screen stays out of reach until it is gone: making it usable again
+  // right away would restyle all of it on the way to the dashboard.
+  const [leaving, setLeaving] = useState(false);
+  const page = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = page.current;
+    if (!el) return;
+    const usable = () => setLeaving(false);
+    el.addEventListener('ionViewDidLeave', usable);
+    el.addEventListener('ionViewWillEnter', usable);
+    return () => {
+      el.removeEventListener('ionViewDidLeave', usable);
+      el.removeEventListener('ionViewWillEnter', usable);
+    };
+  }, []);
 
   const outcome = useRef<SignInOutcome | undefined>(undefined);
   const onOutcome = (found: SignInOutcome) => {
     outcome.current = found;
+    // The dashboard opens next whatever happens meanwhile: its requests need not wait for the
+    // dialog's closing and the route's change.
+    if (found === 'signedIn') {
+      startDashboardLoads();
+      setLeaving(true);
+    }
     setLoading(false);
   };
   // Acts once the dialog's closing is over: leaving the screen meanwhile would strand the closing dialog
@@ -59,6 +76,9 @@ export default function LoginOrvane() {
       return;
     }
     try {
+      // The dialog's checks count from here, where it is asked for, though it is drawn only after the
+      // exchange has started.
+      setOpenedAt(performance.now());
       // Started before the dialog is drawn, so that its token request is already on the wire; the
       // dialog still appears in the same frame.
       const exchange = signIn(username, password, host);
@@ -73,79 +93,106 @@ export default function LoginOrvane() {
     }
   };
 
+  const latestConnect = useLatest(connect);
+  const onConnect = useCallback(() => void latestConnect.current(), []);
+  const latestNav = useLatest(nav);
+  const onAbout = useCallback(() => latestNav.current.replaceRoute('/AboutCompany'), []);
+
   return (
-    <IonPage className="orv-login">
-      <IonContent fullscreen scrollY>
-        <div
-          className="orv-login-bg"
-          style={{ backgroundImage: `url(${Img.getImage('backgroundLogin.png')})` }}
-        >
-          <div className="orv-login-top">
-            <IonButton
-              fill="clear"
-              className="orv-login-about"
-              aria-label={t.shellAboutCompany}
-              onClick={() => nav.replaceRoute('/AboutCompany')}
-            >
-              <IonIcon slot="icon-only" icon={business} aria-hidden="true" />
-            </IonButton>
-            <LanguageDropdown />
-          </div>
-          <div className="orv-login-logo">
-            <img src={Img.getImage('qm_logo_white.jpg')} alt="Orvane Connect" />
-          </div>
-          <form
-            className="orv-login-card"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void connect();
-            }}
-          >
-            <h1>{t.shellConnectezVous}</h1>
-            <IonInput
-              className="orv-field"
-              label={t.shellNomUtilisateur}
-              labelPlacement="floating"
-              fill="outline"
-              value={usernameController.text}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              autocomplete="username"
-              onIonInput={edit(usernameController)}
-            />
-            <IonInput
-              className="orv-field"
-              type="password"
-              label={t.shellMotDePasse}
-              labelPlacement="floating"
-              fill="outline"
-              value={passwordController.text}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              autocomplete="current-password"
-              onIonInput={edit(passwordController)}
-            />
-            <IonInput
-              className="orv-field"
-              label={t.shellUrl}
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="url"
-              value={urlController.text}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              onIonInput={edit(urlController)}
-            />
-            <IonButton type="submit" expand="block" className="orv-login-button">
-              {t.shellConnexion}
-            </IonButton>
-          </form>
-        </div>
-        <LoadingDialog isOpen={loading} onOutcome={onOutcome} onClosed={onDialogClosed} />
+    <IonPage ref={page} className="orv-login">
+      {/* nothing under the progress dialog can be tapped or reached by keyboard */}
+      <IonContent fullscreen scrollY inert={loading || leaving}>
+        <LoginCard onConnect={onConnect} onAbout={onAbout} />
       </IonContent>
+      <LoadingDialog isOpen={loading} openedAt={openedAt} onOutcome={onOutcome} onClosed={onDialogClosed} />
     </IonPage>
   );
 }
+
+/**
+ * The screen's content. Drawn again only for its own fields and texts: the dialog's opening and
+ * closing redraw the screen around it, and a redraw of the fields there would delay the next screen.
+ */
+const LoginCard = memo(function LoginCard({
+  onConnect,
+  onAbout,
+}: {
+  onConnect: () => void;
+  onAbout: () => void;
+}) {
+  const t = useTexts();
+  const [, setFields] = useState(0);
+
+  const edit = (holder: TextHolder) => (event: CustomEvent<{ value?: string | null }>) => {
+    holder.text = event.detail.value ?? '';
+    setFields((n) => n + 1);
+  };
+
+  return (
+    <div className="orv-login-bg" style={{ backgroundImage: `url(${Img.getImage('backgroundLogin.png')})` }}>
+      <div className="orv-login-top">
+        <IonButton
+          fill="clear"
+          className="orv-login-about"
+          aria-label={t.shellAboutCompany}
+          onClick={onAbout}
+        >
+          <IonIcon slot="icon-only" icon={business} aria-hidden="true" />
+        </IonButton>
+        <LanguageDropdown />
+      </div>
+      <div className="orv-login-logo">
+        <img src={Img.getImage('qm_logo_white.jpg')} alt="Orvane Connect" />
+      </div>
+      <form
+        className="orv-login-card"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onConnect();
+        }}
+      >
+        <h1>{t.shellConnectezVous}</h1>
+        <IonInput
+          className="orv-field"
+          label={t.shellNomUtilisateur}
+          labelPlacement="floating"
+          fill="outline"
+          value={usernameController.text}
+          autocapitalize="off"
+          autocorrect={false}
+          spellcheck={false}
+          autocomplete="username"
+          onIonInput={edit(usernameController)}
+        />
+        <IonInput
+          className="orv-field"
+          type="password"
+          label={t.shellMotDePasse}
+          labelPlacement="floating"
+          fill="outline"
+          value={passwordController.text}
+          autocapitalize="off"
+          autocorrect={false}
+          spellcheck={false}
+          autocomplete="current-password"
+          onIonInput={edit(passwordController)}
+        />
+        <IonInput
+          className="orv-field"
+          label={t.shellUrl}
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="url"
+          value={urlController.text}
+          autocapitalize="off"
+          autocorrect={false}
+          spellcheck={false}
+          onIonInput={edit(urlController)}
+        />
+        <IonButton type="submit" expand="block" className="orv-login-button">
+          {t.shellConnexion}
+        </IonButton>
+      </form>
+    </div>
+  );
+});

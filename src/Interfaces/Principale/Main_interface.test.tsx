@@ -1,13 +1,16 @@
 import { useLocation } from 'react-router-dom';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignIn } from '../../data/sign_in';
 import { DEMO_ON_LAN, type FakeErp, installFakeErp } from '../../test/fake_erp';
 import { renderScreen } from '../../test/render';
-import Main_interface from './Main_interface';
+import Main_interface, { startDashboardLoads } from './Main_interface';
 
 let erp: FakeErp;
 beforeEach(() => {
   erp = installFakeErp(DEMO_ON_LAN);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function Where() {
@@ -60,6 +63,48 @@ describe('statistics and events', () => {
     });
     expect(texts(screen.container.querySelectorAll('.orv-stat-value'))).toEqual(['...', '...', '...', '...']);
     await expect.element(screen.getByText('....', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['answered', { body: '[4,10,3,25]' }, { body: '["EXP-1 arrivée"]' }, []],
+    [
+      'failed',
+      { status: 500 },
+      { drop: true },
+      [
+        'Connexion impossible ,veuillez ressayer plus tard',
+        'Connexion impossible ,veuillez ressayer plus tard',
+      ],
+    ],
+  ] as const)(
+    'takes the loads that sign-in started for it when %s: each request once',
+    async (_, stats, events, toasts) => {
+      erp.on('/api/GetStatistcs', stats);
+      erp.on('/api/GetEventsLog', events);
+      startDashboardLoads();
+      // on the wire before the screen exists
+      await expect.poll(() => erp.paths().sort()).toEqual(['/api/GetEventsLog', '/api/GetStatistcs/7']);
+      const screen = await show();
+      if (toasts.length === 0) {
+        await expect.element(screen.getByText('EXP-1 arrivée')).toBeVisible();
+        expect(texts(screen.container.querySelectorAll('.orv-stat-value'))).toEqual(['4', '3', '10', '25']);
+      } else {
+        await expect.poll(() => erp.platform.toast.shown.length).toBe(2);
+        await expect.element(screen.getByText('....', { exact: true })).toBeVisible();
+      }
+      expect(erp.platform.toast.shown.map((t) => t.text)).toEqual(toasts);
+      expect(erp.paths()).toHaveLength(2);
+    },
+  );
+
+  it('asks again when loads started for it are too old to be its own', async () => {
+    erp.on('/api', { body: '[]' });
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now);
+    startDashboardLoads();
+    clock.mockReturnValue(now + 60_000);
+    await show();
+    await expect.poll(() => erp.paths()).toHaveLength(4);
   });
 
   it('shows "...." without a toast for an empty event log', async () => {

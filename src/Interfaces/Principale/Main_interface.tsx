@@ -61,20 +61,60 @@ function useIgnoreBackButton(page: React.RefObject<HTMLElement | null>) {
   }, [page]);
 }
 
-/** Loads the customer's statistics; a failure shows the connection toast and leaves the list empty. */
-async function GetStats(screen: Lifetime, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
-  const list = await Exploitation.GetStats();
-  if (!screen.alive) return;
-  if (Exploitation.statusCode !== 200) showFailureToast(texts());
-  keep(list);
+/** An operation's list and whether `statusCode` was 200 as its answer arrived. */
+interface Loaded {
+  list: JsonValue[];
+  ok: boolean;
 }
 
-/** Loads the event log, with the same failure rule as the statistics. */
-async function GetEvents(screen: Lifetime, texts: () => AppLocalizations, keep: (list: JsonValue[]) => void) {
-  const list = await Exploitation.GetEvents();
+interface Loads {
+  stats: Promise<Loaded>;
+  events: Promise<Loaded>;
+  at: number;
+}
+
+function load(operation: () => Promise<JsonValue[]>): Promise<Loaded> {
+  return operation().then((list) => ({ list, ok: Exploitation.statusCode === 200 }));
+}
+
+function startBoth(): Loads {
+  return {
+    stats: load(() => Exploitation.GetStats()),
+    events: load(() => Exploitation.GetEvents()),
+    at: performance.now(),
+  };
+}
+
+/** Loads started for a dashboard about to open; the next dashboard to be created takes them. */
+let ahead: Loads | undefined;
+// Older ones are no longer the answers of a screen being created.
+const AHEAD_FOR_MS = 3000;
+
+/**
+ * Starts the statistics and events of the dashboard that the caller opens right after, so that they
+ * leave in the caller's turn instead of after the route's change and the screen's build.
+ */
+export function startDashboardLoads(): void {
+  ahead = startBoth();
+}
+
+function takeLoads(): Loads {
+  const taken = ahead;
+  ahead = undefined;
+  return taken && performance.now() - taken.at <= AHEAD_FOR_MS ? taken : startBoth();
+}
+
+/** Keeps a loaded list; a failure shows the connection toast and leaves the list empty. */
+async function keep(
+  loaded: Promise<Loaded>,
+  screen: Lifetime,
+  texts: () => AppLocalizations,
+  set: (list: JsonValue[]) => void,
+) {
+  const { list, ok } = await loaded;
   if (!screen.alive) return;
-  if (Exploitation.statusCode !== 200) showFailureToast(texts());
-  keep(list);
+  if (!ok) showFailureToast(texts());
+  set(list);
 }
 
 /** The home screen: category grid, the customer's statistics and the event log. */
@@ -90,10 +130,12 @@ function Main_interface() {
   useIgnoreBackButton(page);
   usePreloadScreens('/tabs/:category', '/Cotations');
 
-  // started as the screen is put in place, not after its first paint
+  // GetStats then GetEvents, started as the screen is put in place (not after its first paint), or
+  // already when sign-in opened it
   useLayoutEffect(() => {
-    void GetStats(screen, () => texts.current, setStats);
-    void GetEvents(screen, () => texts.current, setEvents);
+    const loads = takeLoads();
+    void keep(loads.stats, screen, () => texts.current, setStats);
+    void keep(loads.events, screen, () => texts.current, setEvents);
   }, []);
 
   const categories = getExploitationCategory(t);
