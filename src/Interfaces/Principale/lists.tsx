@@ -217,6 +217,13 @@ class RowWindow {
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
   private direction = 0;
   private frame = 0;
+  /** A scroll moved the list within the last SCROLL_REST_MS: built rows keep their place in the DOM. */
+  private moving = false;
+  /** The rows built, each in its slot (its element, re-used for another row once that one goes). */
+  private readonly slotOf = new Map<number, number>();
+  /** The slots in the DOM's order: the rows' order, except while the list moves. */
+  private order: number[] = [];
+  private nextSlot = 0;
   private readonly elements = new Map<number, HTMLElement>();
   private readonly indexOf = new WeakMap<Element, number>();
   private readonly rowObserver: ResizeObserver;
@@ -313,7 +320,79 @@ class RowWindow {
   }
 
   // the position is read once a frame, never in the scroll event itself
-  private readonly onScroll = () => this.schedule();
+  private readonly onScroll = () => {
+    this.moving = true;
+    this.schedule();
+  };
+
+  /** The scroll came to rest: the rows go back into their order in the DOM (reading and Tab order). */
+  rest(): void {
+    this.moving = false;
+    const { start, end } = this.range;
+    const sorted = this.sortedOrder();
+    const outside = [...this.slotOf.keys()].some((index) => index < start || index >= end);
+    if (outside || sorted.some((slot, i) => slot !== this.order[i])) this.redraw(false);
+  }
+
+  private sortedOrder(): number[] {
+    const indexOfSlot = new Map<number, number>();
+    for (const [index, slot] of this.slotOf) indexOfSlot.set(slot, index);
+    return [...this.order].sort((a, b) => (indexOfSlot.get(a) ?? 0) - (indexOfSlot.get(b) ?? 0));
+  }
+
+  /**
+   * The rows to draw, each with its slot, in the DOM's order. A row that goes hands its slot to one
+   * that comes, so scrolling changes the texts of elements instead of making and dropping them; the
+   * row holding the focus stays built, so the focus never lands on another record.
+   */
+  place(): { slot: number; index: number }[] {
+    const { start } = this.range;
+    const end = Math.min(this.range.end, this.rows.length);
+    const focused = this.focusedIndex();
+    const inRange = (index: number) => index >= start && index < end;
+    // rows that went, farthest from the range last: those are re-used first
+    const gone: number[] = [];
+    for (const index of this.slotOf.keys()) {
+      if (!inRange(index) && index !== focused) gone.push(index);
+    }
+    const distance = (index: number) => (index < start ? start - index : index - end);
+    gone.sort((a, b) => distance(a) - distance(b));
+    const take = (index: number) => {
+      if (this.slotOf.has(index)) return;
+      const from = gone.pop();
+      let slot = from === undefined ? undefined : this.slotOf.get(from);
+      if (from !== undefined) this.slotOf.delete(from);
+      if (slot === undefined) {
+        slot = this.nextSlot++;
+        this.order.push(slot);
+      }
+      this.slotOf.set(index, slot);
+    };
+    for (let i = start; i < end; i++) take(i);
+    if (focused !== undefined && focused < this.rows.length) take(focused);
+    // while the list moves, rows that went stay built until re-used: no element is made or dropped
+    if (!this.moving || gone.some((index) => index >= this.rows.length)) {
+      const dropped = new Set<number>();
+      for (const index of gone) {
+        if (!this.moving || index >= this.rows.length) {
+          dropped.add(this.slotOf.get(index) ?? -1);
+          this.slotOf.delete(index);
+        }
+      }
+      this.order = this.order.filter((slot) => !dropped.has(slot));
+    }
+    if (!this.moving) this.order = this.sortedOrder();
+    const indexOfSlot = new Map<number, number>();
+    for (const [index, slot] of this.slotOf) indexOfSlot.set(slot, index);
+    return this.order.map((slot) => ({ slot, index: indexOfSlot.get(slot) ?? 0 }));
+  }
+
+  private focusedIndex(): number | undefined {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (!active || !this.scroller?.contains(active)) return undefined;
+    for (const [index, el] of this.elements) if (el.contains(active)) return index;
+    return undefined;
+  }
 
   private schedule(): void {
     if (!this.frame && this.scroller) this.frame = requestAnimationFrame(this.step);
@@ -456,6 +535,7 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       if (rest !== undefined) clearTimeout(rest);
       rest = setTimeout(() => {
         rest = undefined;
+        rowWindow.rest();
         // an overscroll before the first row is the only resting place that does not ask
         if (scroller.scrollTop >= 0 && Exploitation.filterStartDate === '') onLoadMore.current?.();
       }, SCROLL_REST_MS);
@@ -465,14 +545,17 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       scroller.removeEventListener('scroll', onScroll);
       if (rest !== undefined) clearTimeout(rest);
     };
-  }, [scroller]);
+  }, [scroller, rowWindow]);
 
   const tiles = adapter.itemsTile;
   const rows = rowWindow.rows;
-  const { start, end } = rowWindow.range;
   const built: ReactNode[] = [];
-  for (let i = start; i < Math.min(end, tiles.length); i++) {
-    built.push(<Row key={i} index={i} top={rows.top(i)} tile={tiles[i]} owner={rowWindow} />);
+  for (const { slot, index } of rowWindow.place()) {
+    if (index < tiles.length) {
+      built.push(
+        <Row key={slot} index={index} top={rows.top(index)} tile={tiles[index]} owner={rowWindow} />,
+      );
+    }
   }
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
