@@ -172,3 +172,61 @@ it('moves the rows below one that grows when the text size changes', async () =>
   await frame();
   expectFilled(list);
 });
+
+/** Scrolls by `by` px in steps of `step`, one a frame, as a finger would. */
+async function scrollBy(list: HTMLElement, by: number, step = 100) {
+  for (let moved = 0; moved < Math.abs(by); moved += step) {
+    list.scrollTop += Math.sign(by) * step;
+    await frame();
+  }
+}
+
+/** The numbers of the rows in the DOM's order (the order a screen reader reads and Tab follows). */
+const domOrder = (list: HTMLElement) =>
+  [...list.querySelectorAll('.orv-row-card')].map((card) =>
+    Number(card.textContent?.match(/EXP-(\d+)/)?.[1]),
+  );
+
+it('re-uses the elements of rows that scroll away for the rows that come', async () => {
+  const list = await renderMany();
+  await scrollBy(list, 1000);
+  for (let i = 0; i < 20; i++) await frame(); // the rows ahead are built
+  const rowsBox = list.querySelector('.orv-list-rows');
+  if (!rowsBox) throw new Error('no rows');
+  let made = 0;
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes) made += change.addedNodes.length;
+  });
+  watch.observe(rowsBox, { childList: true });
+  const before = shownCards(list)[0].n;
+  await scrollBy(list, 3000);
+  watch.disconnect();
+  expect(shownCards(list)[0].n).toBeGreaterThan(before + 20);
+  expect(made).toBeLessThanOrEqual(2);
+  expectFilled(list);
+});
+
+it('puts the rows back in their order in the DOM once a scroll down or up comes to rest', async () => {
+  const list = await renderMany();
+  const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1);
+  await scrollBy(list, 4000);
+  await expect.poll(() => consecutive(domOrder(list))).toBe(true);
+  expect(domOrder(list)[0]).toBeGreaterThan(20);
+  await scrollBy(list, -2500);
+  await expect.poll(() => consecutive(domOrder(list))).toBe(true);
+  expectFilled(list);
+});
+
+it('keeps the row that holds the focus with its record when it scrolls away', async () => {
+  const list = await renderMany();
+  const button = [...list.querySelectorAll<HTMLElement>('.orv-row-card')].find((card) =>
+    card.textContent?.includes('EXP-2'),
+  );
+  button?.focus();
+  await scrollBy(list, 3000);
+  list.scrollTop = 60_000;
+  for (let i = 0; i < 20; i++) await frame();
+  expect(document.activeElement?.closest('.orv-list')).toBe(list);
+  expect(document.activeElement?.querySelector('.orv-row-badge')?.textContent).toBe('EXP-2');
+  expectFilled(list);
+});
