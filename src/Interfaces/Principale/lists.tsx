@@ -201,6 +201,34 @@ export function nextRange(
   return { range: { start, end }, settled: start === wantStart && end === wantEnd };
 }
 
+/** Rows put back in their place in the DOM per frame once the scroll rests: each move restyles a row. */
+const SLOTS_MOVED_PER_FRAME = 2;
+
+/**
+ * `order` (slots in the DOM's order) closer to the rows' order by at most `moves` moves, each taking
+ * a slot later in the DOM: React then moves exactly those elements and no other.
+ */
+export function towardsOrder(
+  order: readonly number[],
+  rowOf: ReadonlyMap<number, number>,
+  moves: number,
+): number[] {
+  const row = (slot: number) => rowOf.get(slot) ?? 0;
+  const c = [...order];
+  for (let step = 0; step < moves; step++) {
+    let i = 0;
+    while (i < c.length - 1 && row(c[i]) < row(c[i + 1])) i++;
+    if (i >= c.length - 1) break;
+    // the first slot out of order goes just after the last one below it that shows an earlier row
+    const slot = c[i];
+    let after = i + 1;
+    for (let t = i + 1; t < c.length; t++) if (row(c[t]) < row(slot)) after = t;
+    c.splice(i, 1);
+    c.splice(after, 0, slot);
+  }
+  return c;
+}
+
 /**
  * What the list keeps between frames: its rows' heights, the rows built, the scroll position read
  * once a frame, and the elements of the built rows (absolutely placed, so a row that is built, grows
@@ -329,15 +357,20 @@ class RowWindow {
   rest(): void {
     this.moving = false;
     const { start, end } = this.range;
-    const sorted = this.sortedOrder();
     const outside = [...this.slotOf.keys()].some((index) => index < start || index >= end);
-    if (outside || sorted.some((slot, i) => slot !== this.order[i])) this.redraw(false);
+    if (outside || !this.inOrder()) this.redraw(false);
   }
 
-  private sortedOrder(): number[] {
-    const indexOfSlot = new Map<number, number>();
-    for (const [index, slot] of this.slotOf) indexOfSlot.set(slot, index);
-    return [...this.order].sort((a, b) => (indexOfSlot.get(a) ?? 0) - (indexOfSlot.get(b) ?? 0));
+  private rowOfSlot(): Map<number, number> {
+    const rowOf = new Map<number, number>();
+    for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
+    return rowOf;
+  }
+
+  private inOrder(): boolean {
+    const rowOf = this.rowOfSlot();
+    const rows = this.order.map((slot) => rowOf.get(slot) ?? 0);
+    return rows.every((row, i) => i === 0 || rows[i - 1] < row);
   }
 
   /**
@@ -381,10 +414,12 @@ class RowWindow {
       }
       this.order = this.order.filter((slot) => !dropped.has(slot));
     }
-    if (!this.moving) this.order = this.sortedOrder();
-    const indexOfSlot = new Map<number, number>();
-    for (const [index, slot] of this.slotOf) indexOfSlot.set(slot, index);
-    return this.order.map((slot) => ({ slot, index: indexOfSlot.get(slot) ?? 0 }));
+    const rowOf = this.rowOfSlot();
+    if (!this.moving) {
+      this.order = towardsOrder(this.order, rowOf, SLOTS_MOVED_PER_FRAME);
+      if (!this.inOrder()) this.schedule();
+    }
+    return this.order.map((slot) => ({ slot, index: rowOf.get(slot) ?? 0 }));
   }
 
   private focusedIndex(): number | undefined {
@@ -419,7 +454,7 @@ class RowWindow {
       const missing = first < before.start || last >= before.end;
       this.range = range;
       this.redraw(missing);
-    }
+    } else if (!this.moving && !this.inOrder()) this.redraw(false);
     if (!settled) this.schedule();
   };
 

@@ -5,7 +5,7 @@ import { Reservation } from '../../classes/Reservation';
 import { parseJson } from '../../data/json';
 import { renderScreen } from '../../test/render';
 import { GridReservationAdapter, type TrackingRecord } from './grid';
-import { AdapterView } from './lists';
+import { AdapterView, towardsOrder } from './lists';
 
 const longText = 'Machines à coudre industrielles avec tables, moteurs silencieux et pièces de rechange';
 const records: Record<number, () => TrackingRecord[]> = {
@@ -229,4 +229,26 @@ it('keeps the row that holds the focus with its record when it scrolls away', as
   expect(document.activeElement?.closest('.orv-list')).toBe(list);
   expect(document.activeElement?.querySelector('.orv-row-badge')?.textContent).toBe('EXP-2');
   expectFilled(list);
+});
+
+it.each([
+  ['a list scrolled down', [5, 6, 0, 1, 2, 3, 4], 2],
+  ['a list scrolled up', [3, 4, 5, 6, 0, 1, 2], 4],
+  ['rows built at the top while at rest', [2, 3, 4, 0, 1], 3],
+  ['any order', [4, 0, 6, 2, 5, 1, 3], 6],
+])('puts the DOM back in row order for %s, one element later per move', (_, rowsInDom, most) => {
+  // slot s shows row rowsInDom[s]; the DOM holds the slots in their order
+  const rowOf = new Map(rowsInDom.map((row, slot) => [slot, row]));
+  let order = rowsInDom.map((_, slot) => slot);
+  let moves = 0;
+  while (order.some((slot, i) => i > 0 && (rowOf.get(order[i - 1]) ?? 0) > (rowOf.get(slot) ?? 0))) {
+    const next = towardsOrder(order, rowOf, 1);
+    // one slot taken out and put later: the others keep their order
+    const moved = order.find((slot, i) => next.indexOf(slot) > i);
+    expect(next.filter((s) => s !== moved)).toEqual(order.filter((s) => s !== moved));
+    order = next;
+    moves += 1;
+    expect(moves).toBeLessThanOrEqual(most);
+  }
+  expect(order.map((slot) => rowOf.get(slot))).toEqual([...rowsInDom].sort((a, b) => a - b));
 });
