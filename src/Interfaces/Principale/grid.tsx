@@ -117,9 +117,7 @@ function iconClass(icon: string, color: string): string {
       document.head.append(el);
       iconSheet = el.sheet;
     }
-    iconSheet?.insertRule(
-      `.${name}{background:url("${standaloneIcon(icon, color)}") center / contain no-repeat}`,
-    );
+    iconSheet?.insertRule(`.${name}{background-image:url("${standaloneIcon(icon, color)}")}`);
     iconClasses.set(key, name);
   }
   return name;
@@ -141,17 +139,18 @@ function RowIcon({
 function Badge({ text, fallback }: { text: string | undefined; fallback: string }) {
   return (
     <div className="orv-row-badge">
-      {text === undefined ? <span className="orv-row-badge-missing">{fallback}</span> : <span>{text}</span>}
+      {text === undefined ? <span className="orv-row-badge-missing">{fallback}</span> : text}
     </div>
   );
 }
 
+/** A round button's picture: the circle itself draws the icon, one element instead of two. */
+function Circle({ icon }: { icon: string }) {
+  return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE)}`} aria-hidden="true" />;
+}
+
 function Chevron() {
-  return (
-    <span className="orv-row-circle" aria-hidden="true">
-      <RowIcon icon={chevronForward} />
-    </span>
-  );
+  return <Circle icon={chevronForward} />;
 }
 
 /** The direction code of a reservation as an icon. */
@@ -188,9 +187,7 @@ function ReservationBody({ r }: { r: Reservation }) {
 function GoodsBody({ e }: { e: Expedtion }) {
   return (
     <div className="orv-row-body">
-      <span className="orv-row-circle" aria-hidden="true">
-        <RowIcon icon={bagHandleOutline} />
-      </span>
+      <Circle icon={bagHandleOutline} />
       <div className="orv-row-main orv-row-column">
         <div className="orv-row-line">{e.Designation ?? ''}</div>
         <div className="orv-row-sizes">

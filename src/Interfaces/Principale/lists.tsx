@@ -201,32 +201,52 @@ export function nextRange(
   return { range: { start, end }, settled: start === wantStart && end === wantEnd };
 }
 
-/** Rows put back in their place in the DOM per frame once the scroll rests: each move restyles a row. */
-const SLOTS_MOVED_PER_FRAME = 2;
-
 /**
- * `order` (slots in the DOM's order) closer to the rows' order by at most `moves` moves, each taking
- * a slot later in the DOM: React then moves exactly those elements and no other.
+ * Puts the row elements of `box` in row order (`data-index`) with the fewest moves: those outside the
+ * longest run already in order. React keeps the rows in a fixed order of slots; the DOM's order is the
+ * rows' (reading and Tab order). A move keeps the focus where the browser can move an element whole.
  */
-export function towardsOrder(
-  order: readonly number[],
-  rowOf: ReadonlyMap<number, number>,
-  moves: number,
-): number[] {
-  const row = (slot: number) => rowOf.get(slot) ?? 0;
-  const c = [...order];
-  for (let step = 0; step < moves; step++) {
-    let i = 0;
-    while (i < c.length - 1 && row(c[i]) < row(c[i + 1])) i++;
-    if (i >= c.length - 1) break;
-    // the first slot out of order goes just after the last one below it that shows an earlier row
-    const slot = c[i];
-    let after = i + 1;
-    for (let t = i + 1; t < c.length; t++) if (row(c[t]) < row(slot)) after = t;
-    c.splice(i, 1);
-    c.splice(after, 0, slot);
+export function arrangeRows(box: Element): void {
+  const els = [...box.children] as HTMLElement[];
+  const rows = els.map((el) => Number(el.dataset.index));
+  const n = els.length;
+  if (rows.every((row, i) => i === 0 || rows[i - 1] < row)) return;
+  // longest increasing run of rows (indices into els), by patience sorting
+  const tails: number[] = [];
+  const prev = new Array<number>(n).fill(-1);
+  for (let i = 0; i < n; i++) {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rows[tails[mid]] < rows[i]) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) prev[i] = tails[lo - 1];
+    tails[lo] = i;
   }
-  return c;
+  const stay = new Set<number>();
+  for (let i = tails.at(-1) ?? -1; i >= 0; i = prev[i]) stay.add(i);
+  const sorted = els.map((_, i) => i).sort((x, y) => rows[x] - rows[y]);
+  let next: HTMLElement | null = null;
+  for (let k = n - 1; k >= 0; k--) {
+    const i = sorted[k];
+    const el = els[i];
+    if (!stay.has(i)) moveRow(box, el, next);
+    next = el;
+  }
+}
+
+function moveRow(box: Element, el: HTMLElement, before: HTMLElement | null): void {
+  const move = (box as { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
+  if (move) {
+    move.call(box, el, before);
+    return;
+  }
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement && el.contains(active) ? active : null;
+  box.insertBefore(el, before);
+  focused?.focus({ preventScroll: true });
 }
 
 /**
@@ -245,11 +265,11 @@ class RowWindow {
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
   private direction = 0;
   private frame = 0;
-  /** A scroll moved the list within the last SCROLL_REST_MS: built rows keep their place in the DOM. */
+  /** A scroll moved the list within the last SCROLL_REST_MS: rows that went stay built until re-used. */
   private moving = false;
   /** The rows built, each in its slot (its element, re-used for another row once that one goes). */
   private readonly slotOf = new Map<number, number>();
-  /** The slots in the DOM's order: the rows' order, except while the list moves. */
+  /** The slots in React's order, which never changes for a slot kept (the DOM's is the rows'). */
   private order: number[] = [];
   private nextSlot = 0;
   private readonly elements = new Map<number, HTMLElement>();
@@ -353,28 +373,15 @@ class RowWindow {
     this.schedule();
   };
 
-  /** The scroll came to rest: the rows go back into their order in the DOM (reading and Tab order). */
+  /** The scroll came to rest: rows kept built while it moved are dropped. */
   rest(): void {
     this.moving = false;
     const { start, end } = this.range;
-    const outside = [...this.slotOf.keys()].some((index) => index < start || index >= end);
-    if (outside || !this.inOrder()) this.redraw(false);
-  }
-
-  private rowOfSlot(): Map<number, number> {
-    const rowOf = new Map<number, number>();
-    for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
-    return rowOf;
-  }
-
-  private inOrder(): boolean {
-    const rowOf = this.rowOfSlot();
-    const rows = this.order.map((slot) => rowOf.get(slot) ?? 0);
-    return rows.every((row, i) => i === 0 || rows[i - 1] < row);
+    if ([...this.slotOf.keys()].some((index) => index < start || index >= end)) this.redraw(false);
   }
 
   /**
-   * The rows to draw, each with its slot, in the DOM's order. A row that goes hands its slot to one
+   * The rows to draw, each with its slot, in a fixed order of slots. A row that goes hands its slot to one
    * that comes, so scrolling changes the texts of elements instead of making and dropping them; the
    * row holding the focus stays built, so the focus never lands on another record.
    */
@@ -414,11 +421,8 @@ class RowWindow {
       }
       this.order = this.order.filter((slot) => !dropped.has(slot));
     }
-    const rowOf = this.rowOfSlot();
-    if (!this.moving) {
-      this.order = towardsOrder(this.order, rowOf, SLOTS_MOVED_PER_FRAME);
-      if (!this.inOrder()) this.schedule();
-    }
+    const rowOf = new Map<number, number>();
+    for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
     return this.order.map((slot) => ({ slot, index: rowOf.get(slot) ?? 0 }));
   }
 
@@ -454,7 +458,7 @@ class RowWindow {
       const missing = first < before.start || last >= before.end;
       this.range = range;
       this.redraw(missing);
-    } else if (!this.moving && !this.inOrder()) this.redraw(false);
+    }
     if (!settled) this.schedule();
   };
 
@@ -536,6 +540,7 @@ export interface AdapterViewProps {
 export function AdapterView({ adapter, version, controller }: AdapterViewProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const sizer = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const onLoadMore = useLatest(adapter.onLoadMore);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [rowWindow] = useState(
@@ -592,11 +597,17 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       );
     }
   }
+  // after every commit: a re-used element shows a row elsewhere in the list, so it moves to its place
+  useLayoutEffect(() => {
+    if (rowsBox.current) arrangeRows(rowsBox.current);
+  });
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
     <div ref={setScroller} className="orv-list" tabIndex={0}>
       <div ref={sizer} className="orv-list-sizer" style={{ height: `${rowWindow.scrollLength()}px` }} />
-      <div className="orv-list-rows">{built}</div>
+      <div ref={rowsBox} className="orv-list-rows">
+        {built}
+      </div>
     </div>
   );
 }

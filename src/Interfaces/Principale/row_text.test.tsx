@@ -5,7 +5,7 @@ import { Reservation } from '../../classes/Reservation';
 import { parseJson } from '../../data/json';
 import { renderScreen } from '../../test/render';
 import { GridReservationAdapter, type TrackingRecord } from './grid';
-import { AdapterView, towardsOrder } from './lists';
+import { AdapterView, arrangeRows } from './lists';
 
 const longText = 'Machines à coudre industrielles avec tables, moteurs silencieux et pièces de rechange';
 const records: Record<number, () => TrackingRecord[]> = {
@@ -193,9 +193,16 @@ it('re-uses the elements of rows that scroll away for the rows that come', async
   for (let i = 0; i < 20; i++) await frame(); // the rows ahead are built
   const rowsBox = list.querySelector('.orv-list-rows');
   if (!rowsBox) throw new Error('no rows');
+  // an element moved to its place in the DOM comes back as added: only new ones count
+  const known = new Set<Node>(rowsBox.children);
   let made = 0;
   const watch = new MutationObserver((changes) => {
-    for (const change of changes) made += change.addedNodes.length;
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!known.has(node)) made += 1;
+        known.add(node);
+      }
+    }
   });
   watch.observe(rowsBox, { childList: true });
   const before = shownCards(list)[0].n;
@@ -206,14 +213,18 @@ it('re-uses the elements of rows that scroll away for the rows that come', async
   expectFilled(list);
 });
 
-it('puts the rows back in their order in the DOM once a scroll down or up comes to rest', async () => {
+it('keeps the rows in their order in the DOM while the list scrolls down and up', async () => {
   const list = await renderMany();
-  const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1);
-  await scrollBy(list, 4000);
-  await expect.poll(() => consecutive(domOrder(list))).toBe(true);
-  expect(domOrder(list)[0]).toBeGreaterThan(20);
-  await scrollBy(list, -2500);
-  await expect.poll(() => consecutive(domOrder(list))).toBe(true);
+  const ascending = (ns: number[]) => ns.every((n, i) => i === 0 || n > ns[i - 1]);
+  const seen: boolean[] = [];
+  for (const step of [100, -100]) {
+    for (let moved = 0; moved < 3000; moved += 100) {
+      list.scrollTop += step;
+      await frame();
+      seen.push(ascending(domOrder(list)));
+    }
+  }
+  expect(seen.every(Boolean)).toBe(true);
   expectFilled(list);
 });
 
@@ -232,23 +243,29 @@ it('keeps the row that holds the focus with its record when it scrolls away', as
 });
 
 it.each([
-  ['a list scrolled down', [5, 6, 0, 1, 2, 3, 4], 2],
-  ['a list scrolled up', [3, 4, 5, 6, 0, 1, 2], 4],
-  ['rows built at the top while at rest', [2, 3, 4, 0, 1], 3],
-  ['any order', [4, 0, 6, 2, 5, 1, 3], 6],
-])('puts the DOM back in row order for %s, one element later per move', (_, rowsInDom, most) => {
-  // slot s shows row rowsInDom[s]; the DOM holds the slots in their order
-  const rowOf = new Map(rowsInDom.map((row, slot) => [slot, row]));
-  let order = rowsInDom.map((_, slot) => slot);
-  let moves = 0;
-  while (order.some((slot, i) => i > 0 && (rowOf.get(order[i - 1]) ?? 0) > (rowOf.get(slot) ?? 0))) {
-    const next = towardsOrder(order, rowOf, 1);
-    // one slot taken out and put later: the others keep their order
-    const moved = order.find((slot, i) => next.indexOf(slot) > i);
-    expect(next.filter((s) => s !== moved)).toEqual(order.filter((s) => s !== moved));
-    order = next;
-    moves += 1;
-    expect(moves).toBeLessThanOrEqual(most);
+  ['a list scrolled down', 2, [5, 6, 0, 1, 2, 3, 4]],
+  ['a list scrolled up', 3, [3, 4, 5, 6, 0, 1, 2]],
+  ['one row built at the top', 1, [1, 2, 3, 4, 0]],
+  ['any order', 4, [4, 0, 6, 2, 5, 1, 3]],
+])('puts the rows of %s in their order in the DOM in %i moves', async (_, moves, rowsInDom) => {
+  const box = document.createElement('div');
+  for (const row of rowsInDom) {
+    const el = document.createElement('div');
+    el.dataset.index = String(row);
+    box.append(el);
   }
-  expect(order.map((slot) => rowOf.get(slot))).toEqual([...rowsInDom].sort((a, b) => a - b));
+  document.body.append(box);
+  let moved = 0;
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes) moved += change.addedNodes.length;
+  });
+  watch.observe(box, { childList: true });
+  arrangeRows(box);
+  await Promise.resolve();
+  watch.disconnect();
+  box.remove();
+  expect([...box.children].map((el) => Number((el as HTMLElement).dataset.index))).toEqual(
+    [...rowsInDom].sort((a, b) => a - b),
+  );
+  expect(moved).toBe(moves);
 });
