@@ -126,6 +126,14 @@ function summariseProfile(profile: Profile, what: string): void {
     console.log(`  ${ms.toFixed(0).padStart(6)} ${k}`);
 }
 
+/** Main-thread task time of the page so far (ms). */
+async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+}
+
 async function measure(context: BrowserContext, variant: string): Promise<void> {
   {
     const page = await context.newPage();
@@ -169,7 +177,12 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    await cdp.send('Performance.enable');
+    const busyBefore = await taskDuration(cdp);
     const scroll = await page.evaluate(() => window.listBench.scroll(4000, 120));
+    const busyPerFrame = ((await taskDuration(cdp)) - busyBefore) / scroll.frames;
+    // the list settles after the scroll (rows put back in order): its tasks count as long ones too
+    await page.waitForTimeout(600);
     if (trace) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       summarise(await trace(), variant);
@@ -194,6 +207,10 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
         `worst frame ${scroll.worstFrameMs.toFixed(1)} ms (target p95 ≤ ${P95_FRAME_MS} ms, none over ${WORST_FRAME_MS} ms) ` +
         `${scroll.p95FrameMs <= P95_FRAME_MS && scroll.worstFrameMs <= WORST_FRAME_MS ? 'OK' : 'OVER'}; ` +
         `long tasks: ${longTasks.length}, longest ${worstLong.toFixed(0)} ms (none over ${LONG_TASK_MS} ms)`,
+    );
+    console.log(
+      `  frames that missed the display's next one: ${scroll.missed}; main thread busy ` +
+        `${busyPerFrame.toFixed(1)} ms a frame (tasks of the page, at 4×)`,
     );
   }
 }

@@ -50,7 +50,10 @@ declare global {
     listBench: {
       rows(): number;
       append(count: number): Promise<number>;
-      scroll(ms: number, step: number): Promise<{ frames: number; worstFrameMs: number; p95FrameMs: number }>;
+      scroll(
+        ms: number,
+        step: number,
+      ): Promise<{ frames: number; worstFrameMs: number; p95FrameMs: number; missed: number }>;
     };
   }
 }
@@ -92,6 +95,8 @@ window.listBench = {
       frames: gaps.length,
       worstFrameMs: sorted.at(-1) ?? 0,
       p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      // gaps of two display frames or more; a gap of one reads 16.6–16.8 ms with the timer's jitter
+      missed: gaps.filter((gap) => gap > 25).length,
     };
   },
 };

@@ -9,7 +9,7 @@ import {
   chevronForward,
   syncCircleOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Attachement } from '../../classes/Attachement';
 import { Expedtion } from '../../classes/Expedition';
 import { Reclamation } from '../../classes/Reclamation';
@@ -84,19 +84,21 @@ export function goodsSizeTexts(e: Expedtion): string[] {
 }
 
 /**
- * An ionicons picture drawn as a mask in the text colour: far cheaper than a web component per row,
- * which matters when rows are built while the list scrolls.
+ * An ionicons picture drawn as a background image in its colour: far cheaper than a web component per
+ * row, and than a mask, which makes each icon a layer of its own for the browser to paint and composite
+ * while the list scrolls.
  */
 const standalone = new Map<string, string>();
 
 /** The icon as a picture that draws right on its own: the outline styles ion-icon would add, inlined. */
-function standaloneIcon(icon: string): string {
-  let done = standalone.get(icon);
+function standaloneIcon(icon: string, color: string): string {
+  const key = `${color} ${icon}`;
+  let done = standalone.get(key);
   if (done === undefined) {
-    const style =
-      '<style>*{stroke:%23000;fill:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+    const c = color.replace('#', '%23');
+    const style = `<style>*{stroke:${c};fill:${c}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
     done = icon.replace(/(<svg[^>]*>)/, `$1${style}`);
-    standalone.set(icon, done);
+    standalone.set(key, done);
   }
   return done;
 }
@@ -104,9 +106,10 @@ function standaloneIcon(icon: string): string {
 const iconClasses = new Map<string, string>();
 let iconSheet: CSSStyleSheet | null | undefined;
 
-/** A class that draws the icon: its mask is parsed once, not once per row as an inline style would. */
-function iconClass(icon: string): string {
-  let name = iconClasses.get(icon);
+/** A class that draws the icon: its picture is parsed once, not once per row as an inline style would. */
+function iconClass(icon: string, color: string): string {
+  const key = `${color} ${icon}`;
+  let name = iconClasses.get(key);
   if (name === undefined) {
     name = `orv-row-icon-${iconClasses.size}`;
     if (iconSheet === undefined) {
@@ -114,44 +117,40 @@ function iconClass(icon: string): string {
       document.head.append(el);
       iconSheet = el.sheet;
     }
-    const mask = `url("${standaloneIcon(icon)}") center / contain no-repeat`;
-    iconSheet?.insertRule(`.${name}{-webkit-mask:${mask};mask:${mask}}`);
-    iconClasses.set(icon, name);
+    iconSheet?.insertRule(`.${name}{background-image:url("${standaloneIcon(icon, color)}")}`);
+    iconClasses.set(key, name);
   }
   return name;
 }
 
+/** The blue of the rows' round buttons and status icons. */
+const ROW_BLUE = '#0b5cab';
+
 function RowIcon({
   icon,
+  color = ROW_BLUE,
   className,
-  style,
   ...data
-}: { icon: string; className?: string; style?: CSSProperties } & Record<`data-${string}`, string>) {
-  const classes = `orv-row-icon ${iconClass(icon)}`;
-  return (
-    <span
-      aria-hidden="true"
-      className={className ? `${classes} ${className}` : classes}
-      style={style}
-      {...data}
-    />
-  );
+}: { icon: string; color?: string; className?: string } & Record<`data-${string}`, string>) {
+  const classes = `orv-row-icon ${iconClass(icon, color)}`;
+  return <span aria-hidden="true" className={className ? `${classes} ${className}` : classes} {...data} />;
 }
 
 function Badge({ text, fallback }: { text: string | undefined; fallback: string }) {
   return (
     <div className="orv-row-badge">
-      {text === undefined ? <span className="orv-row-badge-missing">{fallback}</span> : <span>{text}</span>}
+      {text === undefined ? <span className="orv-row-badge-missing">{fallback}</span> : text}
     </div>
   );
 }
 
+/** A round button's picture: the circle itself draws the icon, one element instead of two. */
+function Circle({ icon }: { icon: string }) {
+  return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE)}`} aria-hidden="true" />;
+}
+
 function Chevron() {
-  return (
-    <span className="orv-row-circle" aria-hidden="true">
-      <RowIcon icon={chevronForward} />
-    </span>
-  );
+  return <Circle icon={chevronForward} />;
 }
 
 /** The direction code of a reservation as an icon. */
@@ -175,7 +174,7 @@ function ReservationBody({ r }: { r: Reservation }) {
             className="orv-row-direction"
             data-direction={direction.name}
             icon={direction.icon}
-            style={{ color: direction.color }}
+            color={direction.color}
           />
         )}
         <div className="orv-row-line">{r.Sujet ?? ''}</div>
@@ -188,9 +187,7 @@ function ReservationBody({ r }: { r: Reservation }) {
 function GoodsBody({ e }: { e: Expedtion }) {
   return (
     <div className="orv-row-body">
-      <span className="orv-row-circle" aria-hidden="true">
-        <RowIcon icon={bagHandleOutline} />
-      </span>
+      <Circle icon={bagHandleOutline} />
       <div className="orv-row-main orv-row-column">
         <div className="orv-row-line">{e.Designation ?? ''}</div>
         <div className="orv-row-sizes">

@@ -202,6 +202,54 @@ export function nextRange(
 }
 
 /**
+ * Puts the row elements of `box` in row order (`data-index`) with the fewest moves: those outside the
+ * longest run already in order. React keeps the rows in a fixed order of slots; the DOM's order is the
+ * rows' (reading and Tab order). A move keeps the focus where the browser can move an element whole.
+ */
+export function arrangeRows(box: Element): void {
+  const els = [...box.children] as HTMLElement[];
+  const rows = els.map((el) => Number(el.dataset.index));
+  const n = els.length;
+  if (rows.every((row, i) => i === 0 || rows[i - 1] < row)) return;
+  // longest increasing run of rows (indices into els), by patience sorting
+  const tails: number[] = [];
+  const prev = new Array<number>(n).fill(-1);
+  for (let i = 0; i < n; i++) {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rows[tails[mid]] < rows[i]) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) prev[i] = tails[lo - 1];
+    tails[lo] = i;
+  }
+  const stay = new Set<number>();
+  for (let i = tails.at(-1) ?? -1; i >= 0; i = prev[i]) stay.add(i);
+  const sorted = els.map((_, i) => i).sort((x, y) => rows[x] - rows[y]);
+  let next: HTMLElement | null = null;
+  for (let k = n - 1; k >= 0; k--) {
+    const i = sorted[k];
+    const el = els[i];
+    if (!stay.has(i)) moveRow(box, el, next);
+    next = el;
+  }
+}
+
+function moveRow(box: Element, el: HTMLElement, before: HTMLElement | null): void {
+  const move = (box as { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
+  if (move) {
+    move.call(box, el, before);
+    return;
+  }
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement && el.contains(active) ? active : null;
+  box.insertBefore(el, before);
+  focused?.focus({ preventScroll: true });
+}
+
+/**
  * What the list keeps between frames: its rows' heights, the rows built, the scroll position read
  * once a frame, and the elements of the built rows (absolutely placed, so a row that is built, grows
  * or goes moves no other row's layout).
@@ -217,6 +265,13 @@ class RowWindow {
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
   private direction = 0;
   private frame = 0;
+  /** A scroll moved the list within the last SCROLL_REST_MS: rows that went stay built until re-used. */
+  private moving = false;
+  /** The rows built, each in its slot (its element, re-used for another row once that one goes). */
+  private readonly slotOf = new Map<number, number>();
+  /** The slots in React's order, which never changes for a slot kept (the DOM's is the rows'). */
+  private order: number[] = [];
+  private nextSlot = 0;
   private readonly elements = new Map<number, HTMLElement>();
   private readonly indexOf = new WeakMap<Element, number>();
   private readonly rowObserver: ResizeObserver;
@@ -313,7 +368,70 @@ class RowWindow {
   }
 
   // the position is read once a frame, never in the scroll event itself
-  private readonly onScroll = () => this.schedule();
+  private readonly onScroll = () => {
+    this.moving = true;
+    this.schedule();
+  };
+
+  /** The scroll came to rest: rows kept built while it moved are dropped. */
+  rest(): void {
+    this.moving = false;
+    const { start, end } = this.range;
+    if ([...this.slotOf.keys()].some((index) => index < start || index >= end)) this.redraw(false);
+  }
+
+  /**
+   * The rows to draw, each with its slot, in a fixed order of slots. A row that goes hands its slot to one
+   * that comes, so scrolling changes the texts of elements instead of making and dropping them; the
+   * row holding the focus stays built, so the focus never lands on another record.
+   */
+  place(): { slot: number; index: number }[] {
+    const { start } = this.range;
+    const end = Math.min(this.range.end, this.rows.length);
+    const focused = this.focusedIndex();
+    const inRange = (index: number) => index >= start && index < end;
+    // rows that went, farthest from the range last: those are re-used first
+    const gone: number[] = [];
+    for (const index of this.slotOf.keys()) {
+      if (!inRange(index) && index !== focused) gone.push(index);
+    }
+    const distance = (index: number) => (index < start ? start - index : index - end);
+    gone.sort((a, b) => distance(a) - distance(b));
+    const take = (index: number) => {
+      if (this.slotOf.has(index)) return;
+      const from = gone.pop();
+      let slot = from === undefined ? undefined : this.slotOf.get(from);
+      if (from !== undefined) this.slotOf.delete(from);
+      if (slot === undefined) {
+        slot = this.nextSlot++;
+        this.order.push(slot);
+      }
+      this.slotOf.set(index, slot);
+    };
+    for (let i = start; i < end; i++) take(i);
+    if (focused !== undefined && focused < this.rows.length) take(focused);
+    // while the list moves, rows that went stay built until re-used: no element is made or dropped
+    if (!this.moving || gone.some((index) => index >= this.rows.length)) {
+      const dropped = new Set<number>();
+      for (const index of gone) {
+        if (!this.moving || index >= this.rows.length) {
+          dropped.add(this.slotOf.get(index) ?? -1);
+          this.slotOf.delete(index);
+        }
+      }
+      this.order = this.order.filter((slot) => !dropped.has(slot));
+    }
+    const rowOf = new Map<number, number>();
+    for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
+    return this.order.map((slot) => ({ slot, index: rowOf.get(slot) ?? 0 }));
+  }
+
+  private focusedIndex(): number | undefined {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (!active || !this.scroller?.contains(active)) return undefined;
+    for (const [index, el] of this.elements) if (el.contains(active)) return index;
+    return undefined;
+  }
 
   private schedule(): void {
     if (!this.frame && this.scroller) this.frame = requestAnimationFrame(this.step);
@@ -422,6 +540,7 @@ export interface AdapterViewProps {
 export function AdapterView({ adapter, version, controller }: AdapterViewProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const sizer = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const onLoadMore = useLatest(adapter.onLoadMore);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [rowWindow] = useState(
@@ -456,6 +575,7 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       if (rest !== undefined) clearTimeout(rest);
       rest = setTimeout(() => {
         rest = undefined;
+        rowWindow.rest();
         // an overscroll before the first row is the only resting place that does not ask
         if (scroller.scrollTop >= 0 && Exploitation.filterStartDate === '') onLoadMore.current?.();
       }, SCROLL_REST_MS);
@@ -465,20 +585,29 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
       scroller.removeEventListener('scroll', onScroll);
       if (rest !== undefined) clearTimeout(rest);
     };
-  }, [scroller]);
+  }, [scroller, rowWindow]);
 
   const tiles = adapter.itemsTile;
   const rows = rowWindow.rows;
-  const { start, end } = rowWindow.range;
   const built: ReactNode[] = [];
-  for (let i = start; i < Math.min(end, tiles.length); i++) {
-    built.push(<Row key={i} index={i} top={rows.top(i)} tile={tiles[i]} owner={rowWindow} />);
+  for (const { slot, index } of rowWindow.place()) {
+    if (index < tiles.length) {
+      built.push(
+        <Row key={slot} index={index} top={rows.top(index)} tile={tiles[index]} owner={rowWindow} />,
+      );
+    }
   }
+  // after every commit: a re-used element shows a row elsewhere in the list, so it moves to its place
+  useLayoutEffect(() => {
+    if (rowsBox.current) arrangeRows(rowsBox.current);
+  });
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
     <div ref={setScroller} className="orv-list" tabIndex={0}>
       <div ref={sizer} className="orv-list-sizer" style={{ height: `${rowWindow.scrollLength()}px` }} />
-      <div className="orv-list-rows">{built}</div>
+      <div ref={rowsBox} className="orv-list-rows">
+        {built}
+      </div>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { Reservation } from '../../classes/Reservation';
 import { parseJson } from '../../data/json';
 import { renderScreen } from '../../test/render';
 import { GridReservationAdapter, type TrackingRecord } from './grid';
-import { AdapterView } from './lists';
+import { AdapterView, arrangeRows } from './lists';
 
 const longText = 'Machines à coudre industrielles avec tables, moteurs silencieux et pièces de rechange';
 const records: Record<number, () => TrackingRecord[]> = {
@@ -171,4 +171,101 @@ it('moves the rows below one that grows when the text size changes', async () =>
   await frame();
   await frame();
   expectFilled(list);
+});
+
+/** Scrolls by `by` px in steps of `step`, one a frame, as a finger would. */
+async function scrollBy(list: HTMLElement, by: number, step = 100) {
+  for (let moved = 0; moved < Math.abs(by); moved += step) {
+    list.scrollTop += Math.sign(by) * step;
+    await frame();
+  }
+}
+
+/** The numbers of the rows in the DOM's order (the order a screen reader reads and Tab follows). */
+const domOrder = (list: HTMLElement) =>
+  [...list.querySelectorAll('.orv-row-card')].map((card) =>
+    Number(card.textContent?.match(/EXP-(\d+)/)?.[1]),
+  );
+
+it('re-uses the elements of rows that scroll away for the rows that come', async () => {
+  const list = await renderMany();
+  await scrollBy(list, 1000);
+  for (let i = 0; i < 20; i++) await frame(); // the rows ahead are built
+  const rowsBox = list.querySelector('.orv-list-rows');
+  if (!rowsBox) throw new Error('no rows');
+  // an element moved to its place in the DOM comes back as added: only new ones count
+  const known = new Set<Node>(rowsBox.children);
+  let made = 0;
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!known.has(node)) made += 1;
+        known.add(node);
+      }
+    }
+  });
+  watch.observe(rowsBox, { childList: true });
+  const before = shownCards(list)[0].n;
+  await scrollBy(list, 3000);
+  watch.disconnect();
+  expect(shownCards(list)[0].n).toBeGreaterThan(before + 20);
+  expect(made).toBeLessThanOrEqual(2);
+  expectFilled(list);
+});
+
+it('keeps the rows in their order in the DOM while the list scrolls down and up', async () => {
+  const list = await renderMany();
+  const ascending = (ns: number[]) => ns.every((n, i) => i === 0 || n > ns[i - 1]);
+  const seen: boolean[] = [];
+  for (const step of [100, -100]) {
+    for (let moved = 0; moved < 3000; moved += 100) {
+      list.scrollTop += step;
+      await frame();
+      seen.push(ascending(domOrder(list)));
+    }
+  }
+  expect(seen.every(Boolean)).toBe(true);
+  expectFilled(list);
+});
+
+it('keeps the row that holds the focus with its record when it scrolls away', async () => {
+  const list = await renderMany();
+  const button = [...list.querySelectorAll<HTMLElement>('.orv-row-card')].find((card) =>
+    card.textContent?.includes('EXP-2'),
+  );
+  button?.focus();
+  await scrollBy(list, 3000);
+  list.scrollTop = 60_000;
+  for (let i = 0; i < 20; i++) await frame();
+  expect(document.activeElement?.closest('.orv-list')).toBe(list);
+  expect(document.activeElement?.querySelector('.orv-row-badge')?.textContent).toBe('EXP-2');
+  expectFilled(list);
+});
+
+it.each([
+  ['a list scrolled down', 2, [5, 6, 0, 1, 2, 3, 4]],
+  ['a list scrolled up', 3, [3, 4, 5, 6, 0, 1, 2]],
+  ['one row built at the top', 1, [1, 2, 3, 4, 0]],
+  ['any order', 4, [4, 0, 6, 2, 5, 1, 3]],
+])('puts the rows of %s in their order in the DOM in %i moves', async (_, moves, rowsInDom) => {
+  const box = document.createElement('div');
+  for (const row of rowsInDom) {
+    const el = document.createElement('div');
+    el.dataset.index = String(row);
+    box.append(el);
+  }
+  document.body.append(box);
+  let moved = 0;
+  const watch = new MutationObserver((changes) => {
+    for (const change of changes) moved += change.addedNodes.length;
+  });
+  watch.observe(box, { childList: true });
+  arrangeRows(box);
+  await Promise.resolve();
+  watch.disconnect();
+  box.remove();
+  expect([...box.children].map((el) => Number((el as HTMLElement).dataset.index))).toEqual(
+    [...rowsInDom].sort((a, b) => a - b),
+  );
+  expect(moved).toBe(moves);
 });
