@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
+import { routePatterns } from './scripts/vite-route-patterns';
 import { stencilChildren } from './scripts/vite-stencil-children';
 
 // Ionic's packages declare no "sideEffects", so every component would be bundled; their component modules
@@ -16,7 +17,7 @@ const screensHost = /^assets\/shell-[\w-]+\.js$/;
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), ionicSplit(), stencilChildren(), ionicRouterSync()],
+  plugins: [react(), ionicSplit(), stencilChildren(), ionicRouterSync(), routePatterns()],
   build: {
     outDir: 'dist',
     target: 'es2022',
