@@ -16,29 +16,45 @@ type IdleWindow = typeof globalThis & {
   cancelIdleCallback?: (id: number) => void;
 };
 
+/** Runs `run` once the page is idle (within a second); gives the function that cancels it. */
+function whenIdle(run: () => void): () => void {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback && w.cancelIdleCallback) {
+    const id = w.requestIdleCallback(run, { timeout: 1000 });
+    const cancel = w.cancelIdleCallback;
+    return () => cancel(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
 /** Runs `run` once the page is idle (within a second), unless the caller is gone by then. */
 export function useWhenIdle(run: () => void, key: string): void {
   const latest = useRef(run);
   latest.current = run;
   useEffect(() => {
     if (!key) return;
-    const w = globalThis as IdleWindow;
-    const go = () => latest.current();
-    if (w.requestIdleCallback && w.cancelIdleCallback) {
-      const id = w.requestIdleCallback(go, { timeout: 1000 });
-      const cancel = w.cancelIdleCallback;
-      return () => cancel(id);
-    }
-    const id = setTimeout(go, 200);
-    return () => clearTimeout(id);
+    return whenIdle(() => latest.current());
   }, [key]);
 }
 
 /**
  * Preloads the screens this one opens once it has been drawn and the page is idle, so that the
- * download and the module's start never delay this screen's own first frames.
+ * download and the module's start never delay this screen's own first frames. One screen per idle
+ * period: starting a screen's download inserts its files into the document, and a tap arriving
+ * meanwhile waits for one screen's share, not for all of them.
  */
 export function usePreloadScreens(...paths: string[]): void {
   const key = paths.join(' ');
-  useWhenIdle(() => preloadScreens(...key.split(' ')), key);
+  useEffect(() => {
+    if (!key) return;
+    const waiting = key.split(' ');
+    const next = () => {
+      const path = waiting.shift();
+      if (path !== undefined) preloadScreens(path);
+      cancel = waiting.length > 0 ? whenIdle(next) : () => {};
+    };
+    let cancel = whenIdle(next);
+    return () => cancel();
+  }, [key]);
 }
