@@ -31,6 +31,13 @@ const shownValue = (container: HTMLElement, label: string) =>
     .find((el) => el.querySelector('.orv-lv-label')?.textContent === label)
     ?.querySelector('.orv-lv-value')?.textContent;
 
+/** Taps every closed section's heading, as a reader looking for a value would. */
+const openSections = async (container: HTMLElement) => {
+  for (const head of container.querySelectorAll<HTMLElement>('.orv-expansion-head[aria-expanded="false"]'))
+    head.click();
+  await expect.poll(() => container.querySelectorAll('[aria-expanded="false"]').length).toBe(0);
+};
+
 describe('DetailMarchandise', () => {
   it('loads the record then the attachments and shows header, status, measures and positional values', async () => {
     const screen = await show();
@@ -45,6 +52,10 @@ describe('DetailMarchandise', () => {
     expect(shownValue(c, 'Date création')).toBe('04-03-2026');
     expect(shownValue(c, 'Unité de chargement')).toBe('Palette');
     expect(shownValue(c, 'Référence dossier')).toBe('DOS-3');
+    // closed sections build their rows only once opened
+    expect(shownValue(c, 'Valeur marchandise')).toBeUndefined();
+    expect(c.querySelectorAll('.orv-label-value')).toHaveLength(6);
+    await openSections(c);
     expect(shownValue(c, 'Valeur marchandise')).toBe('1250.50');
     expect(shownValue(c, 'Date déclaration')).toBe('06-05-2026');
     expect(shownValue(c, 'Date délivrance')).toBe('');
@@ -60,6 +71,8 @@ describe('DetailMarchandise', () => {
   it('shows flags in English and opens an attachment on the default port', async () => {
     const screen = await show('en');
     await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await screen.getByText('Export/Destination').click();
+    await expect.element(screen.getByText('Is dangerous')).toBeVisible();
     expect(shownValue(screen.container, 'Is dangerous')).toBe('Yes');
     expect(shownValue(screen.container, 'Is Pli Cartable')).toBe('No');
     await screen.getByText('Attachements').click();

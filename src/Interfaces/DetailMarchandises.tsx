@@ -175,28 +175,33 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={airplaneOutline} text={t.detailsExportDestination} />}
-          body={range(6, 22)}
+          body={() => range(6, 22)}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={storefrontOutline} text={t.detailsMagasin} />}
-          body={[<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
+          body={() => [<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={attachOutline} text={t.detailsPiecesJointes} />}
-          body={links.map((link, i) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
-              key={i}
-              type="button"
-              className="orv-attachment-link"
-              onClick={() => void LaunchUrl(link)}
-            >
-              {lastPart(link)}
-            </button>
-          ))}
+          body={() =>
+            links.map((link, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
+                key={i}
+                type="button"
+                className="orv-attachment-link"
+                onClick={() => void LaunchUrl(link)}
+              >
+                {lastPart(link)}
+              </button>
+            ))
+          }
         />
       </div>
     );

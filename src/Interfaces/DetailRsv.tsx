@@ -90,18 +90,21 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={bookOutline} text={t.detailsRsvTitle} />}
-          body={lines(5, 17)}
+          body={() => lines(5, 17)}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={airplaneOutline} text={t.detailsDepartDestination} />}
-          body={above(18, 31)}
+          body={() => above(18, 31)}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={waterOutline} text={t.detailsMaritime} />}
-          body={above(32, 37)}
+          body={() => above(32, 37)}
         />
       </div>
     );
