@@ -80,6 +80,23 @@ describe('DetailMarchandise', () => {
     await expect.poll(() => erp.platform.links.opened).toEqual(['http://erp.test/docs/2026/facture-5.pdf']);
   });
 
+  it('scrolls its body under the toolbar, in the scroll host Ionic finds for the page', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await openSections(screen.container);
+    const host = screen.getByText('Carton abîmé').element().closest('ion-content, .ion-content-scroll-host');
+    const toolbar = () => screen.container.querySelector('.orv-toolbar')?.getBoundingClientRect().top;
+    const before = toolbar();
+    host?.scrollTo({ top: 10_000 });
+    await expect.poll(() => host?.scrollTop ?? 0).toBeGreaterThan(0);
+    expect(toolbar()).toBe(before);
+    // the last row has come up into the scrolling area
+    const link = screen.getByText('facture-5.pdf').element().getBoundingClientRect();
+    const area = host?.getBoundingClientRect();
+    expect(link.top).toBeGreaterThanOrEqual(area?.top ?? Number.NaN);
+    expect(link.bottom).toBeLessThanOrEqual(area?.bottom ?? Number.NaN);
+  });
+
   it('shows the status, and empty values for positions the record does not have', async () => {
     erp.on('/api/GetExpeditionById/5', {
       body: '[{"id":5,"reference":"EXP-5","dateCreation":"2026-01-02T00:00:00","statut":"En transit"}]',
@@ -100,6 +117,19 @@ describe('DetailMarchandise', () => {
     const screen = await show();
     await expect.element(screen.getByText('EXP-5')).not.toBeInTheDocument();
     await expect.poll(() => document.querySelector('ion-modal')).not.toBeNull();
+  });
+
+  it('keeps the placeholder on screen until the attachments have answered, then shows the record', async () => {
+    const attachments = erp.hold('/api/GetAllAttachements/5');
+    const screen = await show();
+    await expect.poll(() => erp.paths()).toEqual(['/api/GetExpeditionById/5', '/api/GetAllAttachements/5']);
+    await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
+    expect(screen.getByText('EXP-5').query()).toBeNull();
+    attachments.release();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await expect.element(screen.getByText('Veuillez Patientez')).not.toBeInTheDocument();
+    await screen.getByText('Pièces jointes').click();
+    await expect.element(screen.getByText('facture-5.pdf')).toBeVisible();
   });
 
   it('a screen closed before its answers arrive shows nothing more and opens no dialog', async () => {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   airplaneOutline,
   attachOutline,
@@ -26,7 +26,7 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
-import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
+import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
 import { Icon } from './details/icon';
 import { useLoadAtStart } from './details/load';
@@ -214,7 +214,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
         onBack={() => nav.back()}
         onRefresh={() => nav.replace(detailMarchandisePath(id, category))}
       />
-      <IonContent className="orv-detail-content">{body}</IonContent>
+      <DetailContent>{body}</DetailContent>
       <div className="orv-docked">
         <BottomBar label={t.detailsMarchandises} />
         <button
