@@ -31,6 +31,13 @@ const shownValue = (container: HTMLElement, label: string) =>
     .find((el) => el.querySelector('.orv-lv-label')?.textContent === label)
     ?.querySelector('.orv-lv-value')?.textContent;
 
+/** Taps every closed section's heading, as a reader looking for a value would. */
+const openSections = async (container: HTMLElement) => {
+  for (const head of container.querySelectorAll<HTMLElement>('.orv-expansion-head[aria-expanded="false"]'))
+    head.click();
+  await expect.poll(() => container.querySelectorAll('[aria-expanded="false"]').length).toBe(0);
+};
+
 describe('DetailMarchandise', () => {
   it('loads the record then the attachments and shows header, status, measures and positional values', async () => {
     const screen = await show();
@@ -45,6 +52,10 @@ describe('DetailMarchandise', () => {
     expect(shownValue(c, 'Date création')).toBe('04-03-2026');
     expect(shownValue(c, 'Unité de chargement')).toBe('Palette');
     expect(shownValue(c, 'Référence dossier')).toBe('DOS-3');
+    // closed sections build their rows only once opened
+    expect(shownValue(c, 'Valeur marchandise')).toBeUndefined();
+    expect(c.querySelectorAll('.orv-label-value')).toHaveLength(6);
+    await openSections(c);
     expect(shownValue(c, 'Valeur marchandise')).toBe('1250.50');
     expect(shownValue(c, 'Date déclaration')).toBe('06-05-2026');
     expect(shownValue(c, 'Date délivrance')).toBe('');
@@ -60,11 +71,30 @@ describe('DetailMarchandise', () => {
   it('shows flags in English and opens an attachment on the default port', async () => {
     const screen = await show('en');
     await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await screen.getByText('Export/Destination').click();
+    await expect.element(screen.getByText('Is dangerous')).toBeVisible();
     expect(shownValue(screen.container, 'Is dangerous')).toBe('Yes');
     expect(shownValue(screen.container, 'Is Pli Cartable')).toBe('No');
     await screen.getByText('Attachements').click();
     await screen.getByText('facture-5.pdf').click();
     await expect.poll(() => erp.platform.links.opened).toEqual(['http://erp.test/docs/2026/facture-5.pdf']);
+  });
+
+  it('scrolls its body under the toolbar, in the scroll host Ionic finds for the page', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await openSections(screen.container);
+    const host = screen.getByText('Carton abîmé').element().closest('ion-content, .ion-content-scroll-host');
+    const toolbar = () => screen.container.querySelector('.orv-toolbar')?.getBoundingClientRect().top;
+    const before = toolbar();
+    host?.scrollTo({ top: 10_000 });
+    await expect.poll(() => host?.scrollTop ?? 0).toBeGreaterThan(0);
+    expect(toolbar()).toBe(before);
+    // the last row has come up into the scrolling area
+    const link = screen.getByText('facture-5.pdf').element().getBoundingClientRect();
+    const area = host?.getBoundingClientRect();
+    expect(link.top).toBeGreaterThanOrEqual(area?.top ?? Number.NaN);
+    expect(link.bottom).toBeLessThanOrEqual(area?.bottom ?? Number.NaN);
   });
 
   it('shows the status, and empty values for positions the record does not have', async () => {
@@ -87,6 +117,19 @@ describe('DetailMarchandise', () => {
     const screen = await show();
     await expect.element(screen.getByText('EXP-5')).not.toBeInTheDocument();
     await expect.poll(() => document.querySelector('ion-modal')).not.toBeNull();
+  });
+
+  it('keeps the placeholder on screen until the attachments have answered, then shows the record', async () => {
+    const attachments = erp.hold('/api/GetAllAttachements/5');
+    const screen = await show();
+    await expect.poll(() => erp.paths()).toEqual(['/api/GetExpeditionById/5', '/api/GetAllAttachements/5']);
+    await expect.element(screen.getByText('Veuillez Patientez')).toBeVisible();
+    expect(screen.getByText('EXP-5').query()).toBeNull();
+    attachments.release();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await expect.element(screen.getByText('Veuillez Patientez')).not.toBeInTheDocument();
+    await screen.getByText('Pièces jointes').click();
+    await expect.element(screen.getByText('facture-5.pdf')).toBeVisible();
   });
 
   it('a screen closed before its answers arrive shows nothing more and opens no dialog', async () => {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   airplaneOutline,
   attachOutline,
@@ -26,7 +26,7 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
-import { DetailAppBar, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
+import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
 import { Icon } from './details/icon';
 import { useLoadAtStart } from './details/load';
@@ -175,28 +175,33 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={airplaneOutline} text={t.detailsExportDestination} />}
-          body={range(6, 22)}
+          body={() => range(6, 22)}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={storefrontOutline} text={t.detailsMagasin} />}
-          body={[<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
+          body={() => [<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={attachOutline} text={t.detailsPiecesJointes} />}
-          body={links.map((link, i) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
-              key={i}
-              type="button"
-              className="orv-attachment-link"
-              onClick={() => void LaunchUrl(link)}
-            >
-              {lastPart(link)}
-            </button>
-          ))}
+          body={() =>
+            links.map((link, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
+                key={i}
+                type="button"
+                className="orv-attachment-link"
+                onClick={() => void LaunchUrl(link)}
+              >
+                {lastPart(link)}
+              </button>
+            ))
+          }
         />
       </div>
     );
@@ -209,7 +214,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
         onBack={() => nav.back()}
         onRefresh={() => nav.replace(detailMarchandisePath(id, category))}
       />
-      <IonContent className="orv-detail-content">{body}</IonContent>
+      <DetailContent>{body}</DetailContent>
       <div className="orv-docked">
         <BottomBar label={t.detailsMarchandises} />
         <button

@@ -64,6 +64,11 @@ describe('DetailRsv', () => {
     expect(erp.paths()).toEqual(['/api/GetRsvById/3']);
     const c = screen.container;
     expect(shown(c, 'Date réservation')).toEqual(['02-04-2026']);
+    // closed sections build their rows only once opened
+    expect(c.querySelectorAll('.orv-label-value, .orv-label-value-line')).toHaveLength(5);
+    for (const head of c.querySelectorAll<HTMLElement>('.orv-expansion-head[aria-expanded="false"]'))
+      head.click();
+    await expect.element(screen.getByText('Navire')).toBeVisible();
     expect(shown(c, 'Poids')).toEqual(['1200.5']);
     expect(shown(c, 'Volume m3')).toEqual(['8.64']);
     expect(shown(c, 'Date enlèvement')).toEqual(['']);

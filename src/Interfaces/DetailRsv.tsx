@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { airplaneOutline, bookOutline, informationCircleOutline, waterOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -12,7 +12,14 @@ import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
-import { DetailAppBar, HeaderBand, LabelValue, LabelValueLine, SectionHeader } from './details/DetailLayout';
+import {
+  DetailAppBar,
+  DetailContent,
+  HeaderBand,
+  LabelValue,
+  LabelValueLine,
+  SectionHeader,
+} from './details/DetailLayout';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
 
@@ -90,18 +97,21 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={bookOutline} text={t.detailsRsvTitle} />}
-          body={lines(5, 17)}
+          body={() => lines(5, 17)}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={airplaneOutline} text={t.detailsDepartDestination} />}
-          body={above(18, 31)}
+          body={() => above(18, 31)}
         />
         <CustomExpansionList
           isExpanded={false}
+          mountWhenOpened
           header={<SectionHeader icon={waterOutline} text={t.detailsMaritime} />}
-          body={above(32, 37)}
+          body={() => above(32, 37)}
         />
       </div>
     );
@@ -114,7 +124,7 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
         onBack={() => nav.back()}
         onRefresh={() => nav.replace(`/DetailRsv/${id}`)}
       />
-      <IonContent className="orv-detail-content">{body}</IonContent>
+      <DetailContent>{body}</DetailContent>
       <BottomBar label={t.detailsReservations} />
     </IonPage>
   );

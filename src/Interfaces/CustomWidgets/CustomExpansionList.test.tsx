@@ -47,4 +47,29 @@ describe('CustomExpansionList', () => {
     await expect.element(screen.getByText('First')).toBeVisible();
     expect(body(screen.container).textContent).toBe('FirstSecond');
   });
+
+  it('with mountWhenOpened, builds the body when first opened and keeps it once closed', async () => {
+    let built = 0;
+    const screen = await render(
+      <CustomExpansionList
+        mountWhenOpened
+        header={<b>Head</b>}
+        body={() => {
+          built++;
+          return [<p key="1">First</p>];
+        }}
+        isExpanded={false}
+      />,
+    );
+    expect(built).toBe(0);
+    expect(body(screen.container).childElementCount).toBe(0);
+    const head = screen.getByRole('button', { name: 'Head' });
+    await head.click();
+    await expect.element(screen.getByText('First')).toBeVisible();
+    await head.click();
+    await expect.element(screen.getByText('First')).not.toBeVisible();
+    closingEnds(screen.container);
+    await expect.poll(() => laidOut(body(screen.container))).toBe(false);
+    expect(body(screen.container).textContent).toBe('First');
+  });
 });

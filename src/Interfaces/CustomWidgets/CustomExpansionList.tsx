@@ -6,26 +6,37 @@ import './expansion.css';
 export interface CustomExpansionListProps {
   /** The panel's heading, laid out as a list row. */
   header: ReactNode;
-  /** Shown one below the other while the panel is open. */
-  body: ReactNode[];
+  /** Shown one below the other while the panel is open; a function is called once the panel is first open. */
+  body: ReactNode[] | (() => ReactNode[]);
   /** The state the panel starts in; tapping the heading toggles it. */
   isExpanded: boolean;
+  /** Builds the body only when the panel is first opened, then keeps it. */
+  mountWhenOpened?: boolean;
 }
 
 /** One titled panel that opens and closes when its heading is tapped. */
-export function CustomExpansionList({ header, body, isExpanded: initial }: CustomExpansionListProps) {
+export function CustomExpansionList({
+  header,
+  body,
+  isExpanded: initial,
+  mountWhenOpened = false,
+}: CustomExpansionListProps) {
   const [isExpanded, setExpanded] = useState(initial);
+  // A long detail has many closed sections: their rows cost nothing until someone opens them.
+  const [opened, setOpened] = useState(initial || !mountWhenOpened);
   // A closed panel whose closing has ended leaves the layout: a detail screen has many closed rows.
   const [settled, setSettled] = useState(true);
   // a section made anew by its creator starts again from the value it is given
   useEffect(() => {
     setExpanded(initial);
     setSettled(true);
+    if (initial) setOpened(true);
   }, [initial]);
   const panelId = useId();
   const toggle = () => {
     setExpanded((v) => !v);
     setSettled(false);
+    setOpened(true);
   };
   const onTransitionEnd = (e: TransitionEvent) => {
     if (e.target === e.currentTarget && e.propertyName === 'grid-template-rows') setSettled(true);
@@ -45,7 +56,7 @@ export function CustomExpansionList({ header, body, isExpanded: initial }: Custo
       </button>
       <div id={panelId} className={panelClass} onTransitionEnd={onTransitionEnd}>
         <div className={!isExpanded && settled ? 'orv-expansion-body gone' : 'orv-expansion-body'}>
-          {body.map((view, index) => (
+          {(opened ? (typeof body === 'function' ? body() : body) : []).map((view, index) => (
             // the body is a fixed list given by the creator
             // biome-ignore lint/suspicious/noArrayIndexKey: items have no identity beyond their position
             <div key={index}>{view}</div>

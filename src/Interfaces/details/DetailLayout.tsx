@@ -78,6 +78,15 @@ export function LabelValueLine({ label, value }: { label: string; value: string 
   );
 }
 
+/**
+ * The scrolling body of a detail screen: what ion-content gives a page with a footer, as one plain element
+ * instead of a web component with its own shadow tree to build with every page. Ionic's own helpers
+ * (scroll to top on a status-bar tap) find it by its scroll-host class.
+ */
+export function DetailContent({ children }: { children: ReactNode }) {
+  return <div className="orv-detail-content ion-content-scroll-host">{children}</div>;
+}
+
 export function HeaderBand({ children }: { children: ReactNode }) {
   return <div className="orv-detail-band">{children}</div>;
 }
