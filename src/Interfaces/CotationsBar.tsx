@@ -36,13 +36,15 @@ export function CotationsBar({
   return (
     <IonHeader className="ion-no-border">
       {/* a Material toolbar of plain elements around the back button: fewer web components to build */}
-      <div className="orv-toolbar oq-quotes-toolbar" style={{ background }}>
+      <div className="orv-toolbar on-dark oq-quotes-toolbar" style={{ background }}>
         {/* Ionic's back button stays: it also defines the ripple that Ionic's buttons and cards draw */}
         <IonBackButton defaultHref={defaultHref} text="" aria-label={t.cotBack} />
-        <div className="oq-bar-title">
-          <span className="orv-title-text">{title}</span>
+        <div className="orv-toolbar-title oq-bar-title">
+          <div className="orv-toolbar-title-line">
+            <span className="orv-title-text">{title}</span>
+          </div>
         </div>
-        <div slot="end" className="oq-bar-actions">
+        <div className="orv-toolbar-actions">
           {actions.map((a) => (
             <button
               type="button"

@@ -104,9 +104,12 @@ const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: nu
   return (
     <IonPage className="orv-tabs">
       <IonHeader className="orv-tabs-header">
-        {/* plain elements on a grid, so that at a large zoom the title can take a row of its own */}
         <div
-          className={p?.picture ? 'orv-tabs-toolbar with-picture' : 'orv-tabs-toolbar'}
+          className={
+            p?.picture
+              ? 'orv-toolbar on-dark orv-tabs-toolbar with-picture'
+              : 'orv-toolbar on-dark orv-tabs-toolbar'
+          }
           style={
             p?.picture
               ? ({
@@ -118,17 +121,19 @@ const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: nu
           <button
             type="button"
             slot="start"
-            className="orv-bar-button orv-tabs-back"
+            className="orv-bar-button"
             onClick={back}
             aria-label={t.dashBack}
             title={t.dashBack}
           >
             <Icon icon={arrowBack} />
           </button>
-          <div className="orv-tabs-title">
-            <span className="orv-title-text">{p?.title ?? ''}</span>
+          <div className="orv-toolbar-title orv-tabs-title">
+            <div className="orv-toolbar-title-line">
+              <span className="orv-title-text">{p?.title ?? ''}</span>
+            </div>
           </div>
-          <div className="orv-tabs-actions">
+          <div className="orv-toolbar-actions">
             {p?.customerList && (
               <button
                 type="button"

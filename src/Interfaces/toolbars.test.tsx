@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Exploitation } from '../../data/Exploitation';
-import { FreshKey } from '../../nav';
-import { DEMO_ON_LAN, installFakeErp } from '../../test/fake_erp';
-import { renderScreen } from '../../test/render';
-import MainTabs from './tabs';
+import { Exploitation } from '../data/Exploitation';
+import { FreshKey } from '../nav';
+import { DEMO_ON_LAN, installFakeErp } from '../test/fake_erp';
+import { renderScreen } from '../test/render';
+import { CotationsBar } from './CotationsBar';
+import { DetailAppBar } from './details/DetailLayout';
+import MainTabs from './Principale/tabs';
 
 beforeEach(() => {
   installFakeErp(DEMO_ON_LAN);
@@ -15,7 +17,8 @@ afterEach(async () => {
 });
 
 /** The words of the title that the browser split over two lines. */
-function splitWords(title: Element): string[] {
+function splitWords(title: Element | null): string[] {
+  if (!title) return ['(no title)'];
   const node = title.querySelector('.orv-title-text')?.firstChild;
   if (!node?.textContent) return ['(no title)'];
   const split: string[] = [];
@@ -48,7 +51,7 @@ it.each([
         others: { '/Main_interface': <div>dash</div> },
       },
     );
-    const el = screen.container.querySelector('.orv-tabs-title') as HTMLElement;
+    const el = screen.container.querySelector('.orv-toolbar-title') as HTMLElement;
     await expect.element(screen.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
     expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
     expect(splitWords(el)).toEqual([]);
@@ -58,3 +61,30 @@ it.each([
     }
   },
 );
+
+const noop = () => {};
+
+it.each([
+  ['the detail bar', 412, 'Détails de l’expédition'],
+  ['the detail bar', 206, 'Détails de l’expédition'],
+  ['the quotes bar', 206, 'Modifier la cotation'],
+] as const)('%s at %i px wide shows its title "%s" with no word split', async (bar, width, title) => {
+  await page.viewport(width, 915);
+  const screen = await renderScreen(
+    bar === 'the detail bar' ? (
+      <DetailAppBar title={title} onBack={noop} onRefresh={noop} />
+    ) : (
+      <CotationsBar
+        title={title}
+        defaultHref="/"
+        actions={[{ icon: '', label: 'Actualiser', onClick: noop }]}
+      />
+    ),
+    { path: '/' },
+  );
+  const el = screen.container.querySelector('.orv-toolbar-title') as HTMLElement;
+  await expect.element(screen.getByText(title, { exact: true })).toBeVisible();
+  expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
+  expect(splitWords(el)).toEqual([]);
+  await expect.element(screen.getByRole('button', { name: 'Actualiser' })).toBeVisible();
+});
