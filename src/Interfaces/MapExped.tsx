@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
@@ -11,6 +11,7 @@ import { useNav } from '../nav';
 import {
   HUE_BLUE,
   type LatLng,
+  loadedMapView,
   loadMapView,
   type MapMarker,
   type MapPolyline,
@@ -59,7 +60,8 @@ export default function MapSample() {
   const { id = '' } = useParams();
   const t = useTexts();
   const nav = useNav();
-  const [MapView, setMapView] = useState<MapViewComponent | undefined>(undefined);
+  // The view's code came while the detail was shown: the map is drawn with the page, before it slides in.
+  const [MapView, setMapView] = useState<MapViewComponent | undefined>(loadedMapView);
   const [record, setRecord] = useState<JsonObject | undefined>(() => mapRecordFor(id));
   const [state, setState] = useState<MapState>(() => fromRecord(mapRecordFor(id)));
   const [markerShown, setMarkerShown] = useState(true);
@@ -68,7 +70,9 @@ export default function MapSample() {
   const life = useLifetime();
   const textsRef = useLatest(t);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
   useEffect(() => {
+    if (MapView) return;
     void loadMapView().then((view) => {
       if (life.alive) setMapView(() => view);
     });
@@ -154,9 +158,13 @@ export default function MapSample() {
       hue: HUE_BLUE,
       visible: markerShown,
     });
-  const polylines: MapPolyline[] = [];
-  if (travelled.length > 0) polylines.push({ id: 'route2', points: travelled, color: '#e53935', width: 2 });
-  if (remaining.length > 0) polylines.push({ id: 'route1', points: remaining, color: '#1e63d6', width: 5 });
+  // the same lines from one blink to the next, so the view need not redraw them
+  const polylines = useMemo(() => {
+    const lines: MapPolyline[] = [];
+    if (travelled.length > 0) lines.push({ id: 'route2', points: travelled, color: '#e53935', width: 2 });
+    if (remaining.length > 0) lines.push({ id: 'route1', points: remaining, color: '#1e63d6', width: 5 });
+    return lines;
+  }, [travelled, remaining]);
   // Without a current position the map opens on the departure.
   const [centre] = useState(() => state.current ?? state.departure ?? state.destination);
 

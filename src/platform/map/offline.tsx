@@ -1,4 +1,12 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
+import {
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type WheelEvent,
+} from 'react';
 import type { LatLng, MapMarker, MapViewProps } from './types';
 import './offline.css';
 
@@ -166,6 +174,13 @@ const LAND: ReadonlyArray<ReadonlyArray<readonly [number, number]>> = [
   ],
 ];
 
+/** The outlines in Mercator units, computed once: they are redrawn at every move of the view. */
+let landMerc: Merc[][] | undefined;
+function landShapes(): Merc[][] {
+  landMerc ??= LAND.map((shape) => shape.map(([lng, lat]) => toMerc({ lat, lng })));
+  return landMerc;
+}
+
 function graticuleStep(zoom: number): number {
   const steps = [
     30, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001,
@@ -188,7 +203,8 @@ function pinPath(): string {
 
 export function OfflineMap({ initialCamera, markers, polylines, label, controlLabels }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 412, h: 915 });
+  // the map fills the screen; its box's own size follows from the observer below
+  const [size, setSize] = useState(() => ({ w: window.innerWidth || 412, h: window.innerHeight || 915 }));
   const [view, setView] = useState(() => ({
     center: toMerc(initialCamera.target),
     zoom: Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, initialCamera.zoom)),
@@ -201,15 +217,16 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     | undefined
   >(undefined);
 
+  // The observer reports the box's size after layout and before paint: reading it here instead would
+  // lay out the whole entering page once more before its first frame.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) setSize({ w: r.width, h: r.height });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1]?.contentRect;
+      if (r && r.width > 0 && r.height > 0)
+        setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -221,18 +238,16 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
   const nearestX = (mx: number) => view.center.x + wrapDelta(mx - view.center.x);
   const project = (m: Merc) => ({ x: screenX(nearestX(m.x)), y: screenY(m.y) });
   /** A path through points kept continuous across the antimeridian. */
-  const pathOf = (points: readonly LatLng[]) => {
+  const pathOfMerc = (points: readonly Merc[]) => {
     let x = 0;
-    let prev: Merc | undefined;
-    return points
-      .map((point, i) => {
-        const m = toMerc(point);
-        x = prev ? x + wrapDelta(m.x - prev.x) : nearestX(m.x);
-        prev = m;
-        return `${i === 0 ? 'M' : 'L'}${screenX(x).toFixed(1)} ${screenY(m.y).toFixed(1)}`;
-      })
-      .join('');
+    let d = '';
+    points.forEach((m, i) => {
+      x = i > 0 ? x + wrapDelta(m.x - points[i - 1].x) : nearestX(m.x);
+      d += `${i === 0 ? 'M' : 'L'}${screenX(x).toFixed(1)} ${screenY(m.y).toFixed(1)}`;
+    });
+    return d;
   };
+  const pathOf = (points: readonly LatLng[]) => pathOfMerc(points.map(toMerc));
   const toScreen = (p: LatLng) => project(toMerc(p));
   const screenToMerc = (x: number, y: number, center = view.center, w = world): Merc => ({
     x: center.x + (x - size.w / 2) / w,
@@ -331,21 +346,38 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     return () => el.removeEventListener('wheel', stop);
   }, []);
 
-  const step = graticuleStep(view.zoom);
-  const lines: string[] = [];
-  // meridians over the unwrapped longitudes of the view, then parallels
-  const leftLng = (view.center.x - size.w / 2 / world) * 360 - 180;
-  const rightLng = (view.center.x + size.w / 2 / world) * 360 - 180;
-  for (let lng = Math.floor(leftLng / step) * step; lng <= rightLng && lines.length < 400; lng += step) {
-    lines.push(`M${screenX((lng + 180) / 360).toFixed(1)} 0V${size.h}`);
-  }
-  const topLat = fromMerc({ x: 0, y: Math.max(0, view.center.y - size.h / 2 / world) }).lat;
-  const bottomLat = fromMerc({ x: 0, y: Math.min(1, view.center.y + size.h / 2 / world) }).lat;
-  for (let lat = Math.floor(bottomLat / step) * step; lat <= topLat && lines.length < 800; lat += step) {
-    lines.push(`M0 ${screenY(toMerc({ lat, lng: 0 }).y).toFixed(1)}H${size.w}`);
-  }
-  const land = LAND.map((shape) => `${pathOf(shape.map(([lng, lat]) => ({ lat, lng })))}Z`);
-  const polylinePaths = polylines.map((line) => ({ line, d: pathOf(line.points) }));
+  // The sea, land and graticule change only with the view: the blink every second redraws the markers.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the projections derive from view and size
+  const background = useMemo(() => {
+    const step = graticuleStep(view.zoom);
+    const lines: string[] = [];
+    // meridians over the unwrapped longitudes of the view, then parallels
+    const leftLng = (view.center.x - size.w / 2 / world) * 360 - 180;
+    const rightLng = (view.center.x + size.w / 2 / world) * 360 - 180;
+    for (let lng = Math.floor(leftLng / step) * step; lng <= rightLng && lines.length < 400; lng += step) {
+      lines.push(`M${screenX((lng + 180) / 360).toFixed(1)} 0V${size.h}`);
+    }
+    const topLat = fromMerc({ x: 0, y: Math.max(0, view.center.y - size.h / 2 / world) }).lat;
+    const bottomLat = fromMerc({ x: 0, y: Math.min(1, view.center.y + size.h / 2 / world) }).lat;
+    for (let lat = Math.floor(bottomLat / step) * step; lat <= topLat && lines.length < 800; lat += step) {
+      lines.push(`M0 ${screenY(toMerc({ lat, lng: 0 }).y).toFixed(1)}H${size.w}`);
+    }
+    return (
+      <>
+        <rect width={size.w} height={size.h} fill="#a9d3e8" />
+        {landShapes().map((shape, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
+          <path key={i} d={`${pathOfMerc(shape)}Z`} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
+        ))}
+        <path d={lines.join('')} stroke="rgba(40,70,110,0.22)" strokeWidth={1} fill="none" />
+      </>
+    );
+  }, [view, size]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the projections derive from view and size
+  const polylinePaths = useMemo(
+    () => polylines.map((line) => ({ line, d: pathOf(line.points) })),
+    [polylines, view, size],
+  );
 
   const renderMarker = (marker: MapMarker) => {
     const p = toScreen(marker.position);
@@ -418,12 +450,7 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
         }}
       >
         <title>{label}</title>
-        <rect width={size.w} height={size.h} fill="#a9d3e8" />
-        {land.map((d, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
-          <path key={i} d={d} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
-        ))}
-        <path d={lines.join('')} stroke="rgba(40,70,110,0.22)" strokeWidth={1} fill="none" />
+        {background}
         {polylinePaths.map(({ line, d }) => (
           <path
             key={line.id}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { loadedMapView, loadMapView } from './index';
+import { OfflineMap } from './offline';
+import type { MapMarker } from './types';
+
+const target = { lat: 43.3, lng: 5.37 };
+const markers = (visible: boolean): MapMarker[] => [
+  { id: 'end', position: target, title: 'Destination', visible: true },
+  { id: 'current', position: { lat: 43.301, lng: 5.371 }, label: 'ici', hue: 240, visible },
+];
+
+function Boxed({ width, height, visible = true }: { width: number; height: number; visible?: boolean }) {
+  return (
+    <div style={{ width, height }}>
+      <OfflineMap
+        initialCamera={{ target, zoom: 15 }}
+        markers={markers(visible)}
+        polylines={[]}
+        label="Carte"
+      />
+    </div>
+  );
+}
+
+const svg = (root: HTMLElement) => root.querySelector('svg.orv-map-svg') as SVGSVGElement;
+const place = (root: HTMLElement, id: string) =>
+  root.querySelector(`[data-marker-id="${id}"]`)?.getAttribute('transform');
+
+describe('OfflineMap', () => {
+  it('fills its box, with the camera target in the middle, and follows a new size', async () => {
+    const screen = await render(<Boxed width={300} height={400} />);
+    const root = screen.container;
+    await expect
+      .poll(() => [svg(root).getAttribute('width'), svg(root).getAttribute('height')])
+      .toEqual(['300', '400']);
+    expect(place(root, 'end')).toBe('translate(150.0 200.0)');
+    await screen.rerender(<Boxed width={200} height={260} />);
+    await expect.poll(() => place(root, 'end')).toBe('translate(100.0 130.0)');
+    expect(svg(root).getAttribute('width')).toBe('200');
+  });
+
+  it('hides the blinking marker and keeps the land and graticule as drawn', async () => {
+    const screen = await render(<Boxed width={300} height={400} />);
+    const root = screen.container;
+    await expect.poll(() => svg(root).getAttribute('width')).toBe('300');
+    const shapes = () => [...root.querySelectorAll('svg > path:not(.orv-map-polyline)')];
+    const before = shapes();
+    const drawn = before.map((p) => p.getAttribute('d'));
+    await screen.rerender(<Boxed width={300} height={400} visible={false} />);
+    const current = root.querySelector('[data-marker-id="current"]');
+    expect(current?.getAttribute('visibility')).toBe('hidden');
+    expect(current?.getAttribute('data-visible')).toBe('false');
+    expect(shapes()).toEqual(before);
+    expect(shapes().map((p) => p.getAttribute('d'))).toEqual(drawn);
+  });
+});
+
+describe('loadMapView', () => {
+  it('fetches the view once and then hands it out without waiting', async () => {
+    const first = loadMapView();
+    expect(loadMapView()).toBe(first);
+    const view = await first;
+    expect(view).toBe(OfflineMap);
+    expect(loadedMapView()).toBe(OfflineMap);
+  });
+});
