@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { loadedMapView, loadMapView } from './index';
-import { OfflineMap } from './offline';
+import { clipOutline, OfflineMap } from './offline';
 import type { MapMarker } from './types';
 
 const target = { lat: 43.3, lng: 5.37 };
@@ -53,6 +53,29 @@ describe('OfflineMap', () => {
     expect(current?.getAttribute('data-visible')).toBe('false');
     expect(shapes()).toEqual(before);
     expect(shapes().map((p) => p.getAttribute('d'))).toEqual(drawn);
+  });
+});
+
+describe('clipOutline', () => {
+  const square = (x0: number, y0: number, x1: number, y1: number) => [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ];
+  const corners = (points: { x: number; y: number }[]) =>
+    points.map((p) => `${p.x},${p.y}`).sort((a, b) => a.localeCompare(b));
+  it.each([
+    ['inside the box: kept as it is', square(10, 10, 20, 20), ['10,10', '10,20', '20,10', '20,20']],
+    [
+      'around the whole box: the box itself',
+      square(-1e7, -1e7, 1e7, 1e7),
+      ['0,0', '0,50', '100,0', '100,50'],
+    ],
+    ['across one side: cut at that side', square(50, 10, 500, 20), ['100,10', '100,20', '50,10', '50,20']],
+    ['beside the box: nothing', square(200, 10, 300, 20), []],
+  ])('an outline %s', (_, outline, expected) => {
+    expect(corners(clipOutline(outline, 0, 0, 100, 50))).toEqual(expected);
   });
 });
 

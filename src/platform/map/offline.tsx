@@ -181,6 +181,45 @@ function landShapes(): Merc[][] {
   return landMerc;
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The part of a closed outline inside a rectangle (Sutherland–Hodgman). Zoomed in, an outline spans
+ * millions of pixels; cut to the screen (and a margin wider than its stroke) it draws the same pixels
+ * for a fraction of the layout and paint.
+ */
+export function clipOutline(
+  points: readonly Point[],
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): Point[] {
+  const edges: Array<[(p: Point) => boolean, (a: Point, b: Point) => Point]> = [
+    [(p) => p.x >= x0, (a, b) => ({ x: x0, y: a.y + ((b.y - a.y) * (x0 - a.x)) / (b.x - a.x) })],
+    [(p) => p.x <= x1, (a, b) => ({ x: x1, y: a.y + ((b.y - a.y) * (x1 - a.x)) / (b.x - a.x) })],
+    [(p) => p.y >= y0, (a, b) => ({ x: a.x + ((b.x - a.x) * (y0 - a.y)) / (b.y - a.y), y: y0 })],
+    [(p) => p.y <= y1, (a, b) => ({ x: a.x + ((b.x - a.x) * (y1 - a.y)) / (b.y - a.y), y: y1 })],
+  ];
+  let out: Point[] = [...points];
+  for (const [inside, cross] of edges) {
+    const input = out;
+    out = [];
+    input.forEach((b, i) => {
+      const a = input[(i + input.length - 1) % input.length];
+      if (inside(b)) {
+        if (!inside(a)) out.push(cross(a, b));
+        out.push(b);
+      } else if (inside(a)) out.push(cross(a, b));
+    });
+    if (out.length === 0) break;
+  }
+  return out;
+}
+
 function graticuleStep(zoom: number): number {
   const steps = [
     30, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001,
@@ -237,16 +276,17 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
   // The copy of the world nearest to the centre.
   const nearestX = (mx: number) => view.center.x + wrapDelta(mx - view.center.x);
   const project = (m: Merc) => ({ x: screenX(nearestX(m.x)), y: screenY(m.y) });
-  /** A path through points kept continuous across the antimeridian. */
-  const pathOfMerc = (points: readonly Merc[]) => {
+  /** Screen points of a line kept continuous across the antimeridian. */
+  const screenPoints = (points: readonly Merc[]): Point[] => {
     let x = 0;
-    let d = '';
-    points.forEach((m, i) => {
+    return points.map((m, i) => {
       x = i > 0 ? x + wrapDelta(m.x - points[i - 1].x) : nearestX(m.x);
-      d += `${i === 0 ? 'M' : 'L'}${screenX(x).toFixed(1)} ${screenY(m.y).toFixed(1)}`;
+      return { x: screenX(x), y: screenY(m.y) };
     });
-    return d;
   };
+  const pathOfPoints = (points: readonly Point[]) =>
+    points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join('');
+  const pathOfMerc = (points: readonly Merc[]) => pathOfPoints(screenPoints(points));
   const pathOf = (points: readonly LatLng[]) => pathOfMerc(points.map(toMerc));
   const toScreen = (p: LatLng) => project(toMerc(p));
   const screenToMerc = (x: number, y: number, center = view.center, w = world): Merc => ({
@@ -362,12 +402,17 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     for (let lat = Math.floor(bottomLat / step) * step; lat <= topLat && lines.length < 800; lat += step) {
       lines.push(`M0 ${screenY(toMerc({ lat, lng: 0 }).y).toFixed(1)}H${size.w}`);
     }
+    // the cut edges lie beyond the screen by more than the outline's stroke
+    const land = landShapes()
+      .map((shape) => clipOutline(screenPoints(shape), -8, -8, size.w + 8, size.h + 8))
+      .filter((outline) => outline.length > 2)
+      .map((outline) => `${pathOfPoints(outline)}Z`);
     return (
       <>
         <rect width={size.w} height={size.h} fill="#a9d3e8" />
-        {landShapes().map((shape, i) => (
+        {land.map((d, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
-          <path key={i} d={`${pathOfMerc(shape)}Z`} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
+          <path key={i} d={d} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
         ))}
         <path d={lines.join('')} stroke="rgba(40,70,110,0.22)" strokeWidth={1} fill="none" />
       </>
