@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
@@ -78,9 +78,10 @@ export default function MapSample() {
     });
   }, []);
 
-  // Opened without the sheet's record (a reloaded page): read the coordinates once.
+  // Opened without the sheet's record (a reloaded page): read the coordinates once, as the page is
+  // put in place rather than after its first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (record) return;
     void Exploitation.getCoordinates(id).then((list) => {
       const first = list?.[0];
