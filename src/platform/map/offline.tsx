@@ -204,6 +204,16 @@ export function clipOutline(
     [(p) => p.y >= y0, (a, b) => ({ x: a.x + ((b.x - a.x) * (y0 - a.y)) / (b.y - a.y), y: y0 })],
     [(p) => p.y <= y1, (a, b) => ({ x: a.x + ((b.x - a.x) * (y1 - a.y)) / (b.y - a.y), y: y1 })],
   ];
+  // most outlines lie wholly beside the screen or wholly on it
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
+  }
+  if (maxX < x0 || minX > x1 || maxY < y0 || minY > y1) return [];
+  if (minX >= x0 && maxX <= x1 && minY >= y0 && maxY <= y1) return [...points];
   let out: Point[] = [...points];
   for (const [inside, cross] of edges) {
     const input = out;
