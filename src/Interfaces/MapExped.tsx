@@ -11,7 +11,6 @@ import { useNav } from '../nav';
 import {
   HUE_BLUE,
   type LatLng,
-  loadedMapView,
   loadMapView,
   type MapMarker,
   type MapPolyline,
@@ -60,8 +59,7 @@ export default function MapSample() {
   const { id = '' } = useParams();
   const t = useTexts();
   const nav = useNav();
-  // The view's code came while the detail was shown: the map is drawn with the page, before it slides in.
-  const [MapView, setMapView] = useState<MapViewComponent | undefined>(loadedMapView);
+  const [MapView, setMapView] = useState<MapViewComponent | undefined>(undefined);
   const [record, setRecord] = useState<JsonObject | undefined>(() => mapRecordFor(id));
   const [state, setState] = useState<MapState>(() => fromRecord(mapRecordFor(id)));
   const [markerShown, setMarkerShown] = useState(true);
@@ -70,9 +68,9 @@ export default function MapSample() {
   const life = useLifetime();
   const textsRef = useLatest(t);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
+  // The view comes in a render of its own, after the page's: drawn in the page's first commit, its
+  // first-time cost made the transition start later (first opens at 4× CPU).
   useEffect(() => {
-    if (MapView) return;
     void loadMapView().then((view) => {
       if (life.alive) setMapView(() => view);
     });

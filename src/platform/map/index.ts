@@ -16,7 +16,6 @@ function mapsKey(): string | undefined {
 }
 
 let loading: Promise<MapViewComponent> | undefined;
-let loaded: MapViewComponent | undefined;
 
 /**
  * The map view for this run: the phone's Google Maps on a device, the Maps JavaScript API in a
@@ -24,23 +23,12 @@ let loaded: MapViewComponent | undefined;
  */
 export function loadMapView(): Promise<MapViewComponent> {
   if (override) return Promise.resolve(override);
-  loading ??= pickMapView().then(
-    (view) => {
-      loaded = view;
-      return view;
-    },
-    (error: unknown) => {
-      // a failed download may be tried again by the next screen
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= pickMapView().catch((error: unknown) => {
+    // a failed download may be tried again by the next screen
+    loading = undefined;
+    throw error;
+  });
   return loading;
-}
-
-/** The map view if its code is already here, so a screen can draw it in its first render. */
-export function loadedMapView(): MapViewComponent | undefined {
-  return override ?? loaded;
 }
 
 async function pickMapView(): Promise<MapViewComponent> {

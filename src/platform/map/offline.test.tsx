@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { loadedMapView, loadMapView } from './index';
+import { loadMapView } from './index';
 import { clipOutline, OfflineMap } from './offline';
 import type { MapMarker } from './types';
 
@@ -80,11 +80,9 @@ describe('clipOutline', () => {
 });
 
 describe('loadMapView', () => {
-  it('fetches the view once and then hands it out without waiting', async () => {
+  it('fetches the view once: every screen after the first gets the same answer', async () => {
     const first = loadMapView();
     expect(loadMapView()).toBe(first);
-    const view = await first;
-    expect(view).toBe(OfflineMap);
-    expect(loadedMapView()).toBe(OfflineMap);
+    expect(await first).toBe(OfflineMap);
   });
 });
