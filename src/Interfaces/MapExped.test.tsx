@@ -51,6 +51,17 @@ describe('MapSample', () => {
     expect(map.last?.initialCamera).toEqual({ target: { lat: 90, lng: -170 }, zoom: 15 });
   });
 
+  it("opened without the sheet's record (a reloaded page), reads the coordinates once and draws them", async () => {
+    erp.on('/api/GetExpedCoordinates/77', () =>
+      json(200, `[${coords('"currentLatitude":12,"currentLongitude":22')}]`),
+    );
+    await renderScreen(<MapSample />, { path: '/Map/77', route: '/Map/:id' });
+    await expect.poll(() => marker('current')?.position).toEqual({ lat: 12, lng: 22 });
+    expect(marker('Soruce')?.position).toEqual({ lat: 36, lng: 10 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(coordinateRequests()).toEqual(['/api/GetExpedCoordinates/77']);
+  });
+
   it('blinks the current position every second', async () => {
     await show(coords('"currentLatitude":10,"currentLongitude":20'));
     // sample in the middle of each second

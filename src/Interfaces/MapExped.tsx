@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
@@ -68,15 +68,18 @@ export default function MapSample() {
   const life = useLifetime();
   const textsRef = useLatest(t);
 
+  // The view comes in a render of its own, after the page's: drawn in the page's first commit, its
+  // first-time cost made the transition start later (first opens at 4× CPU).
   useEffect(() => {
     void loadMapView().then((view) => {
       if (life.alive) setMapView(() => view);
     });
   }, []);
 
-  // Opened without the sheet's record (a reloaded page): read the coordinates once.
+  // Opened without the sheet's record (a reloaded page): read the coordinates once, as the page is
+  // put in place rather than after its first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (record) return;
     void Exploitation.getCoordinates(id).then((list) => {
       const first = list?.[0];
@@ -154,9 +157,13 @@ export default function MapSample() {
       hue: HUE_BLUE,
       visible: markerShown,
     });
-  const polylines: MapPolyline[] = [];
-  if (travelled.length > 0) polylines.push({ id: 'route2', points: travelled, color: '#e53935', width: 2 });
-  if (remaining.length > 0) polylines.push({ id: 'route1', points: remaining, color: '#1e63d6', width: 5 });
+  // the same lines from one blink to the next, so the view need not redraw them
+  const polylines = useMemo(() => {
+    const lines: MapPolyline[] = [];
+    if (travelled.length > 0) lines.push({ id: 'route2', points: travelled, color: '#e53935', width: 2 });
+    if (remaining.length > 0) lines.push({ id: 'route1', points: remaining, color: '#1e63d6', width: 5 });
+    return lines;
+  }, [travelled, remaining]);
   // Without a current position the map opens on the departure.
   const [centre] = useState(() => state.current ?? state.departure ?? state.destination);
 

@@ -15,12 +15,23 @@ function mapsKey(): string | undefined {
   return key?.trim() ? key.trim() : undefined;
 }
 
+let loading: Promise<MapViewComponent> | undefined;
+
 /**
  * The map view for this run: the phone's Google Maps on a device, the Maps JavaScript API in a
- * browser, each only when a key is configured; otherwise our offline map.
+ * browser, each only when a key is configured; otherwise our offline map. Loaded once.
  */
-export async function loadMapView(): Promise<MapViewComponent> {
-  if (override) return override;
+export function loadMapView(): Promise<MapViewComponent> {
+  if (override) return Promise.resolve(override);
+  loading ??= pickMapView().catch((error: unknown) => {
+    // a failed download may be tried again by the next screen
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+async function pickMapView(): Promise<MapViewComponent> {
   const key = mapsKey();
   if (key && Capacitor.isNativePlatform()) {
     const native = await import('./capacitor');

@@ -1,4 +1,12 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
+import {
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type WheelEvent,
+} from 'react';
 import type { LatLng, MapMarker, MapViewProps } from './types';
 import './offline.css';
 
@@ -166,6 +174,62 @@ const LAND: ReadonlyArray<ReadonlyArray<readonly [number, number]>> = [
   ],
 ];
 
+/** The outlines in Mercator units, computed once: they are redrawn at every move of the view. */
+let landMerc: Merc[][] | undefined;
+function landShapes(): Merc[][] {
+  landMerc ??= LAND.map((shape) => shape.map(([lng, lat]) => toMerc({ lat, lng })));
+  return landMerc;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The part of a closed outline inside a rectangle (Sutherland–Hodgman). Zoomed in, an outline spans
+ * millions of pixels; cut to the screen (and a margin wider than its stroke) it draws the same pixels
+ * for a fraction of the layout and paint.
+ */
+export function clipOutline(
+  points: readonly Point[],
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): Point[] {
+  const edges: Array<[(p: Point) => boolean, (a: Point, b: Point) => Point]> = [
+    [(p) => p.x >= x0, (a, b) => ({ x: x0, y: a.y + ((b.y - a.y) * (x0 - a.x)) / (b.x - a.x) })],
+    [(p) => p.x <= x1, (a, b) => ({ x: x1, y: a.y + ((b.y - a.y) * (x1 - a.x)) / (b.x - a.x) })],
+    [(p) => p.y >= y0, (a, b) => ({ x: a.x + ((b.x - a.x) * (y0 - a.y)) / (b.y - a.y), y: y0 })],
+    [(p) => p.y <= y1, (a, b) => ({ x: a.x + ((b.x - a.x) * (y1 - a.y)) / (b.y - a.y), y: y1 })],
+  ];
+  // most outlines lie wholly beside the screen or wholly on it
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
+  }
+  if (maxX < x0 || minX > x1 || maxY < y0 || minY > y1) return [];
+  if (minX >= x0 && maxX <= x1 && minY >= y0 && maxY <= y1) return [...points];
+  let out: Point[] = [...points];
+  for (const [inside, cross] of edges) {
+    const input = out;
+    out = [];
+    input.forEach((b, i) => {
+      const a = input[(i + input.length - 1) % input.length];
+      if (inside(b)) {
+        if (!inside(a)) out.push(cross(a, b));
+        out.push(b);
+      } else if (inside(a)) out.push(cross(a, b));
+    });
+    if (out.length === 0) break;
+  }
+  return out;
+}
+
 function graticuleStep(zoom: number): number {
   const steps = [
     30, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001,
@@ -188,7 +252,8 @@ function pinPath(): string {
 
 export function OfflineMap({ initialCamera, markers, polylines, label, controlLabels }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 412, h: 915 });
+  // the map fills the screen; its box's own size follows from the observer below
+  const [size, setSize] = useState(() => ({ w: window.innerWidth || 412, h: window.innerHeight || 915 }));
   const [view, setView] = useState(() => ({
     center: toMerc(initialCamera.target),
     zoom: Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, initialCamera.zoom)),
@@ -201,15 +266,16 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     | undefined
   >(undefined);
 
+  // The observer reports the box's size after layout and before paint: reading it here instead would
+  // lay out the whole entering page once more before its first frame.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) setSize({ w: r.width, h: r.height });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1]?.contentRect;
+      if (r && r.width > 0 && r.height > 0)
+        setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -220,19 +286,18 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
   // The copy of the world nearest to the centre.
   const nearestX = (mx: number) => view.center.x + wrapDelta(mx - view.center.x);
   const project = (m: Merc) => ({ x: screenX(nearestX(m.x)), y: screenY(m.y) });
-  /** A path through points kept continuous across the antimeridian. */
-  const pathOf = (points: readonly LatLng[]) => {
+  /** Screen points of a line kept continuous across the antimeridian. */
+  const screenPoints = (points: readonly Merc[]): Point[] => {
     let x = 0;
-    let prev: Merc | undefined;
-    return points
-      .map((point, i) => {
-        const m = toMerc(point);
-        x = prev ? x + wrapDelta(m.x - prev.x) : nearestX(m.x);
-        prev = m;
-        return `${i === 0 ? 'M' : 'L'}${screenX(x).toFixed(1)} ${screenY(m.y).toFixed(1)}`;
-      })
-      .join('');
+    return points.map((m, i) => {
+      x = i > 0 ? x + wrapDelta(m.x - points[i - 1].x) : nearestX(m.x);
+      return { x: screenX(x), y: screenY(m.y) };
+    });
   };
+  const pathOfPoints = (points: readonly Point[]) =>
+    points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join('');
+  const pathOfMerc = (points: readonly Merc[]) => pathOfPoints(screenPoints(points));
+  const pathOf = (points: readonly LatLng[]) => pathOfMerc(points.map(toMerc));
   const toScreen = (p: LatLng) => project(toMerc(p));
   const screenToMerc = (x: number, y: number, center = view.center, w = world): Merc => ({
     x: center.x + (x - size.w / 2) / w,
@@ -331,21 +396,43 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     return () => el.removeEventListener('wheel', stop);
   }, []);
 
-  const step = graticuleStep(view.zoom);
-  const lines: string[] = [];
-  // meridians over the unwrapped longitudes of the view, then parallels
-  const leftLng = (view.center.x - size.w / 2 / world) * 360 - 180;
-  const rightLng = (view.center.x + size.w / 2 / world) * 360 - 180;
-  for (let lng = Math.floor(leftLng / step) * step; lng <= rightLng && lines.length < 400; lng += step) {
-    lines.push(`M${screenX((lng + 180) / 360).toFixed(1)} 0V${size.h}`);
-  }
-  const topLat = fromMerc({ x: 0, y: Math.max(0, view.center.y - size.h / 2 / world) }).lat;
-  const bottomLat = fromMerc({ x: 0, y: Math.min(1, view.center.y + size.h / 2 / world) }).lat;
-  for (let lat = Math.floor(bottomLat / step) * step; lat <= topLat && lines.length < 800; lat += step) {
-    lines.push(`M0 ${screenY(toMerc({ lat, lng: 0 }).y).toFixed(1)}H${size.w}`);
-  }
-  const land = LAND.map((shape) => `${pathOf(shape.map(([lng, lat]) => ({ lat, lng })))}Z`);
-  const polylinePaths = polylines.map((line) => ({ line, d: pathOf(line.points) }));
+  // The sea, land and graticule change only with the view: the blink every second redraws the markers.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the projections derive from view and size
+  const background = useMemo(() => {
+    const step = graticuleStep(view.zoom);
+    const lines: string[] = [];
+    // meridians over the unwrapped longitudes of the view, then parallels
+    const leftLng = (view.center.x - size.w / 2 / world) * 360 - 180;
+    const rightLng = (view.center.x + size.w / 2 / world) * 360 - 180;
+    for (let lng = Math.floor(leftLng / step) * step; lng <= rightLng && lines.length < 400; lng += step) {
+      lines.push(`M${screenX((lng + 180) / 360).toFixed(1)} 0V${size.h}`);
+    }
+    const topLat = fromMerc({ x: 0, y: Math.max(0, view.center.y - size.h / 2 / world) }).lat;
+    const bottomLat = fromMerc({ x: 0, y: Math.min(1, view.center.y + size.h / 2 / world) }).lat;
+    for (let lat = Math.floor(bottomLat / step) * step; lat <= topLat && lines.length < 800; lat += step) {
+      lines.push(`M0 ${screenY(toMerc({ lat, lng: 0 }).y).toFixed(1)}H${size.w}`);
+    }
+    // the cut edges lie beyond the screen by more than the outline's stroke
+    const land = landShapes()
+      .map((shape) => clipOutline(screenPoints(shape), -8, -8, size.w + 8, size.h + 8))
+      .filter((outline) => outline.length > 2)
+      .map((outline) => `${pathOfPoints(outline)}Z`);
+    return (
+      <>
+        <rect width={size.w} height={size.h} fill="#a9d3e8" />
+        {land.map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
+          <path key={i} d={d} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
+        ))}
+        <path d={lines.join('')} stroke="rgba(40,70,110,0.22)" strokeWidth={1} fill="none" />
+      </>
+    );
+  }, [view, size]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the projections derive from view and size
+  const polylinePaths = useMemo(
+    () => polylines.map((line) => ({ line, d: pathOf(line.points) })),
+    [polylines, view, size],
+  );
 
   const renderMarker = (marker: MapMarker) => {
     const p = toScreen(marker.position);
@@ -418,12 +505,7 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
         }}
       >
         <title>{label}</title>
-        <rect width={size.w} height={size.h} fill="#a9d3e8" />
-        {land.map((d, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
-          <path key={i} d={d} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
-        ))}
-        <path d={lines.join('')} stroke="rgba(40,70,110,0.22)" strokeWidth={1} fill="none" />
+        {background}
         {polylinePaths.map(({ line, d }) => (
           <path
             key={line.id}

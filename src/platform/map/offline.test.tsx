@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { loadMapView } from './index';
+import { clipOutline, OfflineMap } from './offline';
+import type { MapMarker } from './types';
+
+const target = { lat: 43.3, lng: 5.37 };
+const markers = (visible: boolean): MapMarker[] => [
+  { id: 'end', position: target, title: 'Destination', visible: true },
+  { id: 'current', position: { lat: 43.301, lng: 5.371 }, label: 'ici', hue: 240, visible },
+];
+
+function Boxed({ width, height, visible = true }: { width: number; height: number; visible?: boolean }) {
+  return (
+    <div style={{ width, height }}>
+      <OfflineMap
+        initialCamera={{ target, zoom: 15 }}
+        markers={markers(visible)}
+        polylines={[]}
+        label="Carte"
+      />
+    </div>
+  );
+}
+
+const svg = (root: HTMLElement) => root.querySelector('svg.orv-map-svg') as SVGSVGElement;
+const place = (root: HTMLElement, id: string) =>
+  root.querySelector(`[data-marker-id="${id}"]`)?.getAttribute('transform');
+
+describe('OfflineMap', () => {
+  it('fills its box, with the camera target in the middle, and follows a new size', async () => {
+    const screen = await render(<Boxed width={300} height={400} />);
+    const root = screen.container;
+    await expect
+      .poll(() => [svg(root).getAttribute('width'), svg(root).getAttribute('height')])
+      .toEqual(['300', '400']);
+    expect(place(root, 'end')).toBe('translate(150.0 200.0)');
+    await screen.rerender(<Boxed width={200} height={260} />);
+    await expect.poll(() => place(root, 'end')).toBe('translate(100.0 130.0)');
+    expect(svg(root).getAttribute('width')).toBe('200');
+  });
+
+  it('hides the blinking marker and keeps the land and graticule as drawn', async () => {
+    const screen = await render(<Boxed width={300} height={400} />);
+    const root = screen.container;
+    await expect.poll(() => svg(root).getAttribute('width')).toBe('300');
+    const shapes = () => [...root.querySelectorAll('svg > path:not(.orv-map-polyline)')];
+    const before = shapes();
+    const drawn = before.map((p) => p.getAttribute('d'));
+    await screen.rerender(<Boxed width={300} height={400} visible={false} />);
+    const current = root.querySelector('[data-marker-id="current"]');
+    expect(current?.getAttribute('visibility')).toBe('hidden');
+    expect(current?.getAttribute('data-visible')).toBe('false');
+    expect(shapes()).toEqual(before);
+    expect(shapes().map((p) => p.getAttribute('d'))).toEqual(drawn);
+  });
+});
+
+describe('clipOutline', () => {
+  const square = (x0: number, y0: number, x1: number, y1: number) => [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ];
+  const corners = (points: { x: number; y: number }[]) =>
+    points.map((p) => `${p.x},${p.y}`).sort((a, b) => a.localeCompare(b));
+  it.each([
+    ['inside the box: kept as it is', square(10, 10, 20, 20), ['10,10', '10,20', '20,10', '20,20']],
+    [
+      'around the whole box: the box itself',
+      square(-1e7, -1e7, 1e7, 1e7),
+      ['0,0', '0,50', '100,0', '100,50'],
+    ],
+    ['across one side: cut at that side', square(50, 10, 500, 20), ['100,10', '100,20', '50,10', '50,20']],
+    ['beside the box: nothing', square(200, 10, 300, 20), []],
+  ])('an outline %s', (_, outline, expected) => {
+    expect(corners(clipOutline(outline, 0, 0, 100, 50))).toEqual(expected);
+  });
+});
+
+describe('loadMapView', () => {
+  it('fetches the view once: every screen after the first gets the same answer', async () => {
+    const first = loadMapView();
+    expect(loadMapView()).toBe(first);
+    expect(await first).toBe(OfflineMap);
+  });
+});
