@@ -4,9 +4,9 @@
 // before the new page was even rendered (20–40 ms at 4× CPU). This plugin relays the change from a layout
 // effect instead: the route update then renders in the tap's own turn, with the new page, before the
 // first frame. When the package no longer has the shape read here (after an upgrade), the build stops.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { packagePatch } from './vite-patch';
 
 export class IonicRouterShapeError extends Error {
   constructor(detail: string) {
@@ -40,15 +40,5 @@ export function ionicRouterFile(): string {
 }
 
 export function ionicRouterSync(): Plugin {
-  const file = ionicRouterFile();
-  patchHistoryRelay(readFileSync(file, 'utf8')); // checked now, so that a changed package stops the build
-  return {
-    name: 'ionic-router-sync',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.split('?')[0] !== file) return undefined;
-      return { code: patchHistoryRelay(code), map: null };
-    },
-  };
+  return packagePatch('ionic-router-sync', ionicRouterFile(), patchHistoryRelay);
 }

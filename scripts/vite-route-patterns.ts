@@ -4,9 +4,9 @@
 // 5–10 ms at 4× CPU. A pattern's expression depends only on the pattern, so this plugin keeps each one.
 // The expression has no global flag (it keeps no state between uses) and callers only read the list of
 // parameter names. When the package no longer has the shape read here (after an upgrade), the build stops.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { packagePatch } from './vite-patch';
 
 export class RoutePatternShapeError extends Error {
   constructor(detail: string) {
@@ -55,15 +55,5 @@ export function routerFile(): string {
 }
 
 export function routePatterns(): Plugin {
-  const file = routerFile();
-  patchCompilePath(readFileSync(file, 'utf8')); // checked now, so that a changed package stops the build
-  return {
-    name: 'route-patterns',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.split('?')[0] !== file) return undefined;
-      return { code: patchCompilePath(code), map: null };
-    },
-  };
+  return packagePatch('route-patterns', routerFile(), patchCompilePath);
 }

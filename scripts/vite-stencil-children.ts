@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { packagePatch } from './vite-patch';
 
 export class StencilShapeError extends Error {
   constructor(detail: string) {
@@ -55,15 +56,5 @@ export function stencilRuntimeFile(): string {
 }
 
 export function stencilChildren(): Plugin {
-  const runtime = stencilRuntimeFile();
-  patchChildRenders(readFileSync(runtime, 'utf8')); // checked now, so that a changed package stops the build
-  return {
-    name: 'stencil-children',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.split('?')[0] !== runtime) return undefined;
-      return { code: patchChildRenders(code), map: null };
-    },
-  };
+  return packagePatch('stencil-children', stencilRuntimeFile(), patchChildRenders);
 }

@@ -2,7 +2,7 @@ import { IonBackButton, IonHeader } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Img } from '../data/img';
 import { useTexts } from '../gen_l10n/app_localizations';
-import { Icon } from './details/icon';
+import { BarButton, BarTitle } from './details/DetailLayout';
 import './details/details.css';
 import './quotations.css';
 
@@ -39,23 +39,10 @@ export function CotationsBar({
       <div className="orv-toolbar on-dark oq-quotes-toolbar" style={{ background }}>
         {/* Ionic's back button stays: it also defines the ripple that Ionic's buttons and cards draw */}
         <IonBackButton defaultHref={defaultHref} text="" aria-label={t.cotBack} />
-        <div className="orv-toolbar-title oq-bar-title">
-          <div className="orv-toolbar-title-line">
-            <span className="orv-title-text">{title}</span>
-          </div>
-        </div>
+        <BarTitle text={title} className="oq-bar-title" />
         <div className="orv-toolbar-actions">
           {actions.map((a) => (
-            <button
-              type="button"
-              key={a.label}
-              className="orv-bar-button"
-              aria-label={a.label}
-              title={a.label}
-              onClick={a.onClick}
-            >
-              <Icon icon={a.icon} />
-            </button>
+            <BarButton key={a.label} icon={a.icon} label={a.label} onClick={a.onClick} />
           ))}
         </div>
       </div>

@@ -11,7 +11,7 @@ import { BottomBar } from '../CustomWidgets/BottomBar';
 import { useFilterDialog } from '../CustomWidgets/FilterWid';
 import { NoitemFactureRoute } from '../CustomWidgets/NoitemFactureRoute';
 import '../details/details.css';
-import { Icon } from '../details/icon';
+import { BarButton, BarTitle } from '../details/DetailLayout';
 import { ListScrollController } from './lists';
 import { ProgressReservation } from './progress';
 import './tabs.css';
@@ -118,42 +118,17 @@ const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: nu
               : undefined
           }
         >
-          <button
-            type="button"
-            slot="start"
-            className="orv-bar-button"
-            onClick={back}
-            aria-label={t.dashBack}
-            title={t.dashBack}
-          >
-            <Icon icon={arrowBack} />
-          </button>
-          <div className="orv-toolbar-title orv-tabs-title">
-            <div className="orv-toolbar-title-line">
-              <span className="orv-title-text">{p?.title ?? ''}</span>
-            </div>
-          </div>
+          <BarButton slot="start" icon={arrowBack} label={t.dashBack} onClick={back} />
+          <BarTitle text={p?.title ?? ''} className="orv-tabs-title" />
           <div className="orv-toolbar-actions">
             {p?.customerList && (
-              <button
-                type="button"
-                className="orv-bar-button"
+              <BarButton
+                icon={funnelOutline}
+                label={t.dashFilter}
                 onClick={() => showFilterDialog(tabsPath(category))}
-                aria-label={t.dashFilter}
-                title={t.dashFilter}
-              >
-                <Icon icon={funnelOutline} />
-              </button>
+              />
             )}
-            <button
-              type="button"
-              className="orv-bar-button"
-              onClick={refresh}
-              aria-label={t.dashRefresh}
-              title={t.dashRefresh}
-            >
-              <Icon icon={refreshOutline} />
-            </button>
+            <BarButton icon={refreshOutline} label={t.dashRefresh} onClick={refresh} />
           </div>
         </div>
       </IonHeader>

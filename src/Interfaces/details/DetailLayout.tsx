@@ -5,6 +5,43 @@ import { useTexts } from '../../gen_l10n/app_localizations';
 import './details.css';
 import { Icon } from './icon';
 
+/** An icon button of a plain toolbar, named by its label. */
+export function BarButton({
+  icon,
+  label,
+  onClick,
+  slot,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  slot?: 'start' | 'end';
+}) {
+  return (
+    <button
+      type="button"
+      slot={slot}
+      className="orv-bar-button"
+      onClick={onClick}
+      aria-label={label}
+      title={label}
+    >
+      <Icon icon={icon} />
+    </button>
+  );
+}
+
+/** The title of a plain toolbar: one line, cut with an ellipsis; at a large zoom a row of its own. */
+export function BarTitle({ text, className }: { text: string; className?: string }) {
+  return (
+    <div className={className ? `orv-toolbar-title ${className}` : 'orv-toolbar-title'}>
+      <div className="orv-toolbar-title-line">
+        <span className="orv-title-text">{text}</span>
+      </div>
+    </div>
+  );
+}
+
 /** App bar of the detail screens: back arrow, title, refresh. */
 export function DetailAppBar({
   title,
@@ -20,29 +57,9 @@ export function DetailAppBar({
     <IonHeader className="orv-detail-header">
       {/* a Material toolbar of plain elements: no web components to build with every page */}
       <div className="orv-toolbar">
-        <button
-          type="button"
-          slot="start"
-          className="orv-bar-button"
-          onClick={onBack}
-          aria-label={t.detailsRetour}
-        >
-          <Icon icon={arrowBack} />
-        </button>
-        <div className="orv-toolbar-title">
-          <div className="orv-toolbar-title-line">
-            <span className="orv-title-text">{title}</span>
-          </div>
-        </div>
-        <button
-          type="button"
-          slot="end"
-          className="orv-bar-button"
-          onClick={onRefresh}
-          aria-label={t.detailsActualiser}
-        >
-          <Icon icon={refresh} />
-        </button>
+        <BarButton slot="start" icon={arrowBack} label={t.detailsRetour} onClick={onBack} />
+        <BarTitle text={title} />
+        <BarButton slot="end" icon={refresh} label={t.detailsActualiser} onClick={onRefresh} />
       </div>
     </IonHeader>
   );
