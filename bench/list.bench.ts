@@ -32,7 +32,9 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     console.log('Chromium, 412×915, CPU slowed 4×');
-    for (const variant of ['', '?text=200']) {
+    // BENCH_LIST_TEXT=100 or 200: only that text size
+    const only = process.env.BENCH_LIST_TEXT;
+    for (const variant of ['', '?text=200'].filter((v) => !only || (only === '200') === (v !== ''))) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
         isMobile: true,
@@ -111,6 +113,12 @@ type Profile = {
 };
 
 function summariseProfile(profile: Profile, what: string): void {
+  writeFileSync(
+    fileURLToPath(
+      new URL(`./out/list-${what.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.cpuprofile`, import.meta.url),
+    ),
+    JSON.stringify(profile),
+  );
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   profile.samples.forEach((id, i) => {
@@ -164,7 +172,7 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
     for (let i = 0; i < 10; i++) appends.push(await page.evaluate(() => window.listBench.append(50)));
     if (process.env.BENCH_LIST_TRACE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      summariseProfile(profile, 'the appends');
+      summariseProfile(profile, `the appends${variant ? ' at 200 %' : ''}`);
     }
     const total = await page.evaluate(() => window.listBench.rows());
 
@@ -186,7 +194,7 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
     if (trace) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       summarise(await trace(), variant);
-      summariseProfile(profile, 'the scroll');
+      summariseProfile(profile, `the scroll${variant ? ' at 200 %' : ''}`);
     }
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
 

@@ -202,15 +202,27 @@ export function nextRange(
 }
 
 /**
- * Puts the row elements of `box` in row order (`data-index`) with the fewest moves: those outside the
- * longest run already in order. React keeps the rows in a fixed order of slots; the DOM's order is the
- * rows' (reading and Tab order). A move keeps the focus where the browser can move an element whole.
+ * Puts the row elements of `box` in row order (`data-index`, or `rowOf`) with the fewest moves: those
+ * outside the longest run already in order. React keeps the rows in a fixed order of slots; the DOM's
+ * order is the rows' (reading and Tab order). A move keeps the focus where the browser can move an
+ * element whole.
  */
-export function arrangeRows(box: Element): void {
-  const els = [...box.children] as HTMLElement[];
-  const rows = els.map((el) => Number(el.dataset.index));
-  const n = els.length;
-  if (rows.every((row, i) => i === 0 || rows[i - 1] < row)) return;
+export function arrangeRows(
+  box: Element,
+  rowOf: (el: HTMLElement) => number = (el) => Number(el.dataset.index),
+): void {
+  const children = box.children;
+  const n = children.length;
+  const els = new Array<HTMLElement>(n);
+  const rows = new Array<number>(n);
+  let inOrder = true;
+  for (let i = 0; i < n; i++) {
+    const el = children[i] as HTMLElement;
+    els[i] = el;
+    rows[i] = rowOf(el);
+    if (i > 0 && rows[i - 1] >= rows[i]) inOrder = false;
+  }
+  if (inOrder) return;
   // longest increasing run of rows (indices into els), by patience sorting
   const tails: number[] = [];
   const prev = new Array<number>(n).fill(-1);
@@ -225,14 +237,14 @@ export function arrangeRows(box: Element): void {
     if (lo > 0) prev[i] = tails[lo - 1];
     tails[lo] = i;
   }
-  const stay = new Set<number>();
-  for (let i = tails.at(-1) ?? -1; i >= 0; i = prev[i]) stay.add(i);
+  const stay = new Uint8Array(n);
+  for (let i = tails.at(-1) ?? -1; i >= 0; i = prev[i]) stay[i] = 1;
   const sorted = els.map((_, i) => i).sort((x, y) => rows[x] - rows[y]);
   let next: HTMLElement | null = null;
   for (let k = n - 1; k >= 0; k--) {
     const i = sorted[k];
     const el = els[i];
-    if (!stay.has(i)) moveRow(box, el, next);
+    if (!stay[i]) moveRow(box, el, next);
     next = el;
   }
 }
@@ -272,6 +284,7 @@ class RowWindow {
   /** The slots in React's order, which never changes for a slot kept (the DOM's is the rows'). */
   private order: number[] = [];
   private nextSlot = 0;
+  private arranging = true;
   private readonly elements = new Map<number, HTMLElement>();
   private readonly indexOf = new WeakMap<Element, number>();
   private readonly rowObserver: ResizeObserver;
@@ -362,6 +375,16 @@ class RowWindow {
     this.rowObserver.observe(el);
   }
 
+  /** The row an element of this list shows, known without reading the DOM. */
+  readonly rowOf = (el: HTMLElement): number => this.indexOf.get(el) ?? Number(el.dataset.index);
+
+  /** Whether rows were given elements since the last call: only then can the DOM's order be off. */
+  takeArranging(): boolean {
+    const was = this.arranging;
+    this.arranging = false;
+    return was;
+  }
+
   unmount(index: number, el: HTMLElement): void {
     if (this.elements.get(index) === el) this.elements.delete(index);
     this.rowObserver.unobserve(el);
@@ -399,6 +422,7 @@ class RowWindow {
     gone.sort((a, b) => distance(a) - distance(b));
     const take = (index: number) => {
       if (this.slotOf.has(index)) return;
+      this.arranging = true;
       const from = gone.pop();
       let slot = from === undefined ? undefined : this.slotOf.get(from);
       if (from !== undefined) this.slotOf.delete(from);
@@ -599,7 +623,7 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
   }
   // after every commit: a re-used element shows a row elsewhere in the list, so it moves to its place
   useLayoutEffect(() => {
-    if (rowsBox.current) arrangeRows(rowsBox.current);
+    if (rowsBox.current && rowWindow.takeArranging()) arrangeRows(rowsBox.current, rowWindow.rowOf);
   });
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
