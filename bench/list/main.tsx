@@ -5,6 +5,11 @@ import { useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
+// the app's global styles, so that rows are styled and laid out as in the app
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/theme.css';
 import { Expedtion } from '../../src/classes/Expedition';
 import { parseJson } from '../../src/data/json';
 import { AppLocalizationsContext, AppLocalizationsFr } from '../../src/gen_l10n/app_localizations';
