@@ -75,7 +75,7 @@ describe('CotationsList', () => {
       path: '/Cotations',
       others: { '/DetailCotation/:id': <div>detail screen</div> },
     });
-    expect(document.querySelector('ion-fab-button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nouvelle cotation' }).query()).toBeNull();
     await vi.advanceTimersByTimeAsync(2100);
     vi.useRealTimers();
     await expect.element(screen.getByText('Sans réference')).toBeVisible();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Lifetime, useLatest } from '../../lifetime';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
@@ -25,7 +25,8 @@ export function LoadingBar2({ call, getStatut, content }: LoadingBar2Props) {
   const [empty, setEmpty] = useState(false);
   const showServerDialog = useConxServerDialog();
   const latest = useLatest({ call, getStatut, showServerDialog });
-  useEffect(() => {
+  // the wait starts as the placeholder is put in place, not after the rest of its page's commit
+  useLayoutEffect(() => {
     const life = new Lifetime();
     life.after(LOADING_BAR2_DELAY_MS, async () => {
       let ok = false;
