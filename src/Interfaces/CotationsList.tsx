@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { add, filter, refresh } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
@@ -11,6 +11,7 @@ import { BottomBar } from './CustomWidgets/BottomBar';
 import { idOf } from './CustomWidgets/card_values';
 import { useFilterDialog } from './CustomWidgets/FilterWid';
 import { CustomCard2, type GetData, ListCards } from './CustomWidgets/ListCards';
+import { Icon } from './details/icon';
 
 /** The five titles of a quotation card; the first is shown as the heading, not as a row. */
 function GetTitles(t: AppLocalizations): string[] {
@@ -78,22 +79,30 @@ function CotationsList() {
           { icon: refresh, label: t.cotRefresh, onClick: () => nav.replace('/Cotations') },
         ]}
       />
-      <IonContent className="oq-quotes-content" scrollY={false}>
-        <ListCards
-          call={state.Call}
-          getList={state.GetList}
-          getStatut={state.GetStatut}
-          getWid={state.GetWid}
-          singlePage={false}
-        />
+      {/* plain elements in place of a non-scrolling ion-content and Ionic's floating button: Ionic's
+          components redraw at every route change, also under the detail pushed over this list */}
+      <div className="oq-tab-content oq-quotes-content">
+        <div className="oq-tab-panel">
+          <ListCards
+            call={state.Call}
+            getList={state.GetList}
+            getStatut={state.GetStatut}
+            getWid={state.GetWid}
+            singlePage={false}
+          />
+        </div>
         {addHidden ? null : (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="oq-fab" aria-label={t.cotNew} title={t.cotNew} onClick={newQuotation}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
+          <button
+            type="button"
+            className="orv-fab oq-fab"
+            aria-label={t.cotNew}
+            title={t.cotNew}
+            onClick={newQuotation}
+          >
+            <Icon icon={add} />
+          </button>
         )}
-      </IonContent>
+      </div>
       <BottomBar label={t.cotTitle} />
     </IonPage>
   );

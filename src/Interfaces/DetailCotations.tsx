@@ -132,12 +132,14 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
           <CustomExpansionList
             isExpanded={false}
             header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotDepart}`}</span>}
-            body={rows(titles, values, DEPARTURE)}
+            body={() => rows(titles, values, DEPARTURE)}
+            mountWhenOpened
           />
           <CustomExpansionList
             isExpanded={false}
             header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotArrivee}`}</span>}
-            body={rows(titles, values, ARRIVAL)}
+            body={() => rows(titles, values, ARRIVAL)}
+            mountWhenOpened
           />
         </div>
       </div>

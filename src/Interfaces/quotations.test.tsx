@@ -43,6 +43,25 @@ describe('CustomCard', () => {
     expect(call).toHaveBeenCalledWith(values);
   });
 
+  it('is a button only when tapping it does something', async () => {
+    const values = list('[1, 2, "Palettes"]');
+    const screen = await renderScreen(
+      <>
+        <CustomCard getData={() => values} getTitles={() => ['Description']} offset={2} WithoutTitle />
+        <CustomCard
+          getData={() => values}
+          getTitles={() => ['Description']}
+          offset={2}
+          WithoutTitle
+          Call={() => {}}
+        />
+      </>,
+    );
+    await expect.element(screen.getByRole('button', { name: 'Description Palettes' })).toBeVisible();
+    expect(document.querySelectorAll('.oq-card')).toHaveLength(2);
+    expect(screen.getByRole('button').all()).toHaveLength(1);
+  });
+
   it.each([
     ['fr', 'Sans réference'],
     ['en', 'Without reference'],
@@ -75,7 +94,7 @@ describe('CotationsList', () => {
       path: '/Cotations',
       others: { '/DetailCotation/:id': <div>detail screen</div> },
     });
-    expect(document.querySelector('ion-fab-button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nouvelle cotation' }).query()).toBeNull();
     await vi.advanceTimersByTimeAsync(2100);
     vi.useRealTimers();
     await expect.element(screen.getByText('Sans réference')).toBeVisible();

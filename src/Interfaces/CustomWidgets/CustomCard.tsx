@@ -1,4 +1,3 @@
-import { IonCard } from '@ionic/react';
 import type { JsonValue } from '../../data/json';
 import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
@@ -20,10 +19,10 @@ export interface CustomCardProps {
 
 function Row({ label, value }: { label: string | null | undefined; value: JsonValue | undefined }) {
   return (
-    <div className="oq-row">
+    <span className="oq-row">
       <span className="oq-row-label">{label ?? ''}</span>
       <span className="oq-row-value">{cardValueText(label, value)}</span>
-    </div>
+    </span>
   );
 }
 
@@ -33,24 +32,34 @@ export function CustomCard({ getData, getTitles, offset, Call, WithoutTitle = fa
   const labels = getTitles(t);
   const values = getData().slice(offset);
   const head = values[0];
+  const body = (
+    <span className="oq-card-inner">
+      <span className="oq-card-main">
+        {WithoutTitle ? (
+          <Row label={labels[0]} value={head} />
+        ) : (
+          <span className="oq-badge">
+            {head === null || head === undefined ? t.cotSansReference : valueText(head)}
+          </span>
+        )}
+        {labels.slice(1).map((label, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position
+          <Row key={i} label={label} value={values[i + 1]} />
+        ))}
+      </span>
+    </span>
+  );
+  // plain elements in the md card's look; only a card with an action is a button
   return (
-    <IonCard button className="oq-card" onClick={() => Call?.(getData())}>
-      <div className="oq-card-inner">
-        <div className="oq-card-main">
-          {WithoutTitle ? (
-            <Row label={labels[0]} value={head} />
-          ) : (
-            <div className="oq-badge">
-              {head === null || head === undefined ? t.cotSansReference : valueText(head)}
-            </div>
-          )}
-          {labels.slice(1).map((label, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position
-            <Row key={i} label={label} value={values[i + 1]} />
-          ))}
-        </div>
-      </div>
-    </IonCard>
+    <div className="oq-card">
+      {Call ? (
+        <button type="button" className="oq-card-native" onClick={() => Call(getData())}>
+          {body}
+        </button>
+      ) : (
+        <div className="oq-card-native">{body}</div>
+      )}
+    </div>
   );
 }
 

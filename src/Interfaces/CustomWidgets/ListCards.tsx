@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
@@ -7,6 +7,7 @@ import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { useLatest, useLifetime } from '../../lifetime';
 import { untilAfter, useOpenedAt } from '../../opened_at';
+import { Icon } from '../details/icon';
 import { cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
@@ -166,25 +167,29 @@ export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) 
   const values = getData().slice(1);
   const head = values[0];
   return (
-    <IonCard button className="oq-card oq-card2" onClick={() => callCard(getData())}>
-      <div className="oq-card-inner">
-        <div className="oq-card-main">
-          <div className="oq-badge">
-            {head === null || head === undefined ? t.cotSansReference : valueText(head)}
-          </div>
-          {titles.slice(1).map((title, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position
-            <div className="oq-row" key={i}>
-              <span className="oq-row-label">{title ?? ''}</span>
-              <span className="oq-row-value">{cardValueText(title, values[i + 1])}</span>
-            </div>
-          ))}
-        </div>
-        <span className="oq-card-arrow" aria-hidden="true">
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+    <div className="oq-card oq-card2">
+      {/* a card of plain elements around its button, in the md card's look: Ionic's card redrew with
+          every route change of every page above the list, and rippled into the next page's first frame */}
+      <button type="button" className="oq-card-native" onClick={() => callCard(getData())}>
+        <span className="oq-card-inner">
+          <span className="oq-card-main">
+            <span className="oq-badge">
+              {head === null || head === undefined ? t.cotSansReference : valueText(head)}
+            </span>
+            {titles.slice(1).map((title, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position
+              <span className="oq-row" key={i}>
+                <span className="oq-row-label">{title ?? ''}</span>
+                <span className="oq-row-value">{cardValueText(title, values[i + 1])}</span>
+              </span>
+            ))}
+          </span>
+          <span className="oq-card-arrow">
+            <Icon icon={chevronForward} />
+          </span>
         </span>
-      </div>
-    </IonCard>
+      </button>
+    </div>
   );
 }
 
