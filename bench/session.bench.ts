@@ -3,7 +3,7 @@
 // detail, the shipment map, the quotation list, a quotation and its goods tab. At checkpoints, back on
 // the dashboard: the JS heap after forced collections, the DOM counters, the timers still pending and
 // the requests still on their way or started while the dashboard sits idle.
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { chromiumPath } from '../src/test/chromium';
 import { type AppSession, fillLogin, shown, startAppBench } from './app_harness';
@@ -16,6 +16,8 @@ const GROWTH_TARGET_MB = 0.5;
 const split = Boolean(process.env.SESSION_HEAP_SPLIT);
 // SESSION_JS_FLAGS: V8 flags for a control run (e.g. --jitless: no compiled code at all)
 const jsFlags = process.env.SESSION_JS_FLAGS;
+// SESSION_V8_LOG: a file for Chromium's output (what --trace-opt, --trace-deopt print), marked at each round's end
+const v8Log = process.env.SESSION_V8_LOG;
 
 declare global {
   interface Window {
@@ -318,17 +320,19 @@ export async function checkpoint(s: AppSession, round: number): Promise<Checkpoi
   };
 }
 
-/** A Chromium that starts with the given V8 flags. */
-function chromiumWithFlags(flags: string): string {
+/** A Chromium that starts with the given V8 flags, its output sent to `log` if given. */
+function chromiumWithFlags(flags: string, log?: string): string {
   mkdirSync('bench/out', { recursive: true });
   const path = 'bench/out/chromium-js-flags.sh';
-  writeFileSync(path, `#!/bin/sh\nexec '${chromiumPath()}' '--js-flags=${flags}' "$@"\n`);
+  const out = log ? ` >>'${log}' 2>&1` : '';
+  writeFileSync(path, `#!/bin/sh\nexec '${chromiumPath()}' '--js-flags=${flags}' "$@"${out}\n`);
   chmodSync(path, 0o755);
   return path;
 }
 
 export async function run(): Promise<void> {
-  if (jsFlags) process.env.CHROMIUM_PATH = chromiumWithFlags(jsFlags);
+  if (jsFlags || v8Log) process.env.CHROMIUM_PATH = chromiumWithFlags(jsFlags ?? '', v8Log);
+  if (v8Log) writeFileSync(v8Log, '');
   const bench = await startAppBench('session');
   const results: Checkpoint[] = [];
   const started = performance.now();
@@ -347,6 +351,7 @@ export async function run(): Promise<void> {
         const extra = round % 10 === 0;
         await goodsRound(page, round, extra);
         if (extra) await otherScreens(page);
+        if (v8Log) appendFileSync(v8Log, `\n=== round ${round} done ===\n`);
         if (checkpoints.has(round)) {
           const c = await checkpoint(s, round);
           results.push(c);
