@@ -3,8 +3,8 @@
 // detail, the shipment map, the quotation list, a quotation and its goods tab. At checkpoints, back on
 // the dashboard: the JS heap after forced collections, the DOM counters, the timers still pending and
 // the requests still on their way or started while the dashboard sits idle.
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import { appendFileSync, chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { chromiumPath } from '../src/test/chromium';
 import { type AppSession, fillLogin, shown, startAppBench } from './app_harness';
 
@@ -16,6 +16,8 @@ const GROWTH_TARGET_MB = 0.5;
 const split = Boolean(process.env.SESSION_HEAP_SPLIT);
 // SESSION_JS_FLAGS: V8 flags for a control run (e.g. --jitless: no compiled code at all)
 const jsFlags = process.env.SESSION_JS_FLAGS;
+// SESSION_V8_LOG: a file for Chromium's output (what --trace-opt, --trace-deopt print), marked at each round's end
+const v8Log = process.env.SESSION_V8_LOG;
 
 declare global {
   interface Window {
@@ -73,8 +75,117 @@ export function installCounters(): void {
   };
 }
 
+/** What the page-side finder looks for: the first (or last, or a row by number) of a selector, in the page Ionic shows. */
+interface Query {
+  selector: string;
+  /** the element's whole text, whitespace collapsed */
+  text?: string;
+  /** search the whole document instead of the page shown (sheets live outside it) */
+  anywhere?: boolean;
+  last?: boolean;
+  /** the row `nth % min(5, count)` */
+  nth?: number;
+}
+
+declare global {
+  interface Window {
+    __find: { shown(q: Query): Promise<void>; target(q: Query): Promise<{ x: number; y: number }> };
+  }
+}
+
+/**
+ * Runs in the page first: finds elements the way the locators below did (the page shown, text,
+ * visible; for a tap also steady for a frame and on top at its centre), with code that stays the
+ * same all session. Playwright's own selector and actionability scripts, run for every locator, are
+ * compiled and optimised in the page as it goes, which the heap figure would count as the app's.
+ */
+export function installFinder(): void {
+  const norm = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
+  const pick = (q: Query): Element | undefined => {
+    const root = q.anywhere
+      ? document
+      : [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!root) return undefined;
+    let all = [...root.querySelectorAll(q.selector)];
+    if (q.text !== undefined) all = all.filter((el) => norm(el.textContent) === q.text);
+    if (all.length === 0) return undefined;
+    if (q.nth !== undefined) return all[q.nth % Math.min(5, all.length)];
+    return q.last ? all.at(-1) : all[0];
+  };
+  const visible = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+  };
+  const onTop = (el: Element, x: number, y: number) => {
+    let hit: Node | null = document.elementFromPoint(x, y);
+    while (hit && hit !== el) hit = hit.parentNode ?? (hit instanceof ShadowRoot ? hit.host : null);
+    return hit === el;
+  };
+  const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+  const until = async <T>(q: Query, test: (el: Element, last: DOMRect | undefined) => T | undefined) => {
+    const end = performance.now() + 30_000;
+    let last: DOMRect | undefined;
+    let lastEl: Element | undefined;
+    while (performance.now() < end) {
+      const el = pick(q);
+      if (el && visible(el)) {
+        const got = test(el, el === lastEl ? last : undefined);
+        if (got !== undefined) return got;
+        last = el.getBoundingClientRect();
+      }
+      lastEl = el;
+      await frame();
+    }
+    throw new Error(`not found: ${JSON.stringify(q)}`);
+  };
+  (window as unknown as { __find: Window['__find'] }).__find = {
+    shown: (q) => until(q, () => true).then(() => undefined),
+    target: (q) =>
+      until(q, (el, before) => {
+        const r = el.getBoundingClientRect();
+        if (r.bottom <= 0 || r.top >= innerHeight) {
+          el.scrollIntoView({ block: 'center' });
+          return undefined;
+        }
+        // steady since the last frame (not sliding in), enabled, and not covered
+        if (!before || before.x !== r.x || before.y !== r.y || before.width !== r.width) return undefined;
+        if ((el as HTMLButtonElement).disabled) return undefined;
+        const x = r.left + r.width / 2;
+        const y = Math.max(r.top, 0) / 2 + Math.min(r.bottom, innerHeight) / 2;
+        return onTop(el, x, y) ? { x, y } : undefined;
+      }),
+  };
+}
+
+// SESSION_LOCATORS=1 drives the screens with Playwright's locators as before, for comparison
+const locators = Boolean(process.env.SESSION_LOCATORS);
+
+function asLocator(page: Page, q: Query) {
+  let l = q.anywhere ? page.locator(q.selector) : shown(page).locator(q.selector);
+  if (q.text !== undefined) l = l.filter({ hasText: new RegExp(`^${q.text}$`) });
+  return l;
+}
+
+async function find(page: Page, q: Query) {
+  if (!locators) return page.evaluate((query) => window.__find.shown(query), q);
+  const l = asLocator(page, q);
+  await (q.last ? l.last() : l.first()).waitFor({ timeout: 30_000 });
+}
+
+/** `old`: the locator used before, where it found the element by role or text instead of by CSS */
+async function tap(page: Page, q: Query, old?: (page: Page) => Locator) {
+  if (locators) {
+    if (old) return old(page).click();
+    const l = asLocator(page, q);
+    if (q.nth !== undefined) return l.nth(q.nth % Math.min(5, await l.count())).click();
+    return (q.last ? l.last() : l.first()).click();
+  }
+  const { x, y } = await page.evaluate((query) => window.__find.target(query), q);
+  await page.mouse.click(x, y);
+}
+
 export async function waitShown(page: Page, selector: string) {
-  await shown(page).locator(selector).first().waitFor({ timeout: 30_000 });
+  await find(page, { selector });
 }
 
 export async function backTo(page: Page, selector: string) {
@@ -83,19 +194,24 @@ export async function backTo(page: Page, selector: string) {
   await page.waitForTimeout(400);
 }
 
-async function openTile(page: Page, title: RegExp, selector: string) {
-  await shown(page).locator('.orv-dash-tile', { hasText: title }).first().click();
+async function openTile(page: Page, title: string, selector: string) {
+  await tap(page, { selector: '.orv-dash-tile', text: title });
   await waitShown(page, selector);
 }
 
 export async function goodsRound(page: Page, round: number, extra: boolean) {
-  await openTile(page, /^Marchandises$/, '.orv-row-card.orv-row-tappable');
-  const rows = shown(page).locator('.orv-row-card.orv-row-tappable');
-  await rows.nth(round % Math.min(5, await rows.count())).click();
+  await openTile(page, 'Marchandises', '.orv-row-card.orv-row-tappable');
+  await tap(page, { selector: '.orv-row-card.orv-row-tappable', nth: round });
   await waitShown(page, '[data-testid="detail-statut"]');
   if (extra) {
-    await shown(page).getByRole('button', { name: 'Menu', exact: true }).last().click();
-    await page.locator('.orv-sheet').getByText('Trajet expédition').click();
+    await tap(page, { selector: 'button[aria-label="Menu"]', last: true }, (p) =>
+      shown(p).getByRole('button', { name: 'Menu', exact: true }).last(),
+    );
+    await tap(
+      page,
+      { selector: '.orv-sheet *', text: 'Trajet expédition', anywhere: true, last: true },
+      (p) => p.locator('.orv-sheet').getByText('Trajet expédition'),
+    );
     await waitShown(page, '.orv-map-content');
     await page.waitForTimeout(1500);
     await backTo(page, '[data-testid="detail-statut"]');
@@ -105,19 +221,24 @@ export async function goodsRound(page: Page, round: number, extra: boolean) {
 }
 
 export async function otherScreens(page: Page) {
-  await openTile(page, /^Réservations$/, '.orv-row-card.orv-row-tappable');
-  await shown(page).locator('.orv-row-card.orv-row-tappable').first().click();
+  await openTile(page, 'Réservations', '.orv-row-card.orv-row-tappable');
+  await tap(page, { selector: '.orv-row-card.orv-row-tappable' });
   await waitShown(page, '.orv-detail-page');
   await backTo(page, '.orv-row-card');
   await backTo(page, '.orv-dash-tile');
-  await openTile(page, /^Cotations$/, '.oq-card');
-  await shown(page).locator('.oq-card').first().click();
+  await openTile(page, 'Cotations', '.oq-card');
+  await tap(page, { selector: '.oq-card' });
   await waitShown(page, '[data-testid="cotation-reference"]');
-  await shown(page).getByRole('tab', { name: 'Marchandises', exact: true }).click();
+  await tap(page, { selector: '[role="tab"]', text: 'Marchandises' }, (p) =>
+    shown(p).getByRole('tab', { name: 'Marchandises', exact: true }),
+  );
   await waitShown(page, '.oq-tab-page .oq-card');
   await backTo(page, '.oq-card');
   await backTo(page, '.orv-dash-tile');
 }
+
+/** The page's init script: the counters and the finder (one function, as it is sent as source). */
+export const installPage = new Function(`(${installCounters})(); (${installFinder})();`) as () => void;
 
 interface Checkpoint {
   round: number;
@@ -199,22 +320,24 @@ export async function checkpoint(s: AppSession, round: number): Promise<Checkpoi
   };
 }
 
-/** A Chromium that starts with the given V8 flags. */
-function chromiumWithFlags(flags: string): string {
+/** A Chromium that starts with the given V8 flags, its output sent to `log` if given. */
+function chromiumWithFlags(flags: string, log?: string): string {
   mkdirSync('bench/out', { recursive: true });
   const path = 'bench/out/chromium-js-flags.sh';
-  writeFileSync(path, `#!/bin/sh\nexec '${chromiumPath()}' '--js-flags=${flags}' "$@"\n`);
+  const out = log ? ` >>'${log}' 2>&1` : '';
+  writeFileSync(path, `#!/bin/sh\nexec '${chromiumPath()}' '--js-flags=${flags}' "$@"${out}\n`);
   chmodSync(path, 0o755);
   return path;
 }
 
 export async function run(): Promise<void> {
-  if (jsFlags) process.env.CHROMIUM_PATH = chromiumWithFlags(jsFlags);
+  if (jsFlags || v8Log) process.env.CHROMIUM_PATH = chromiumWithFlags(jsFlags ?? '', v8Log);
+  if (v8Log) writeFileSync(v8Log, '');
   const bench = await startAppBench('session');
   const results: Checkpoint[] = [];
   const started = performance.now();
   try {
-    const s = await bench.newSession({ init: installCounters, throttle });
+    const s = await bench.newSession({ init: installPage, throttle });
     try {
       const { page } = s;
       await fillLogin(s);
@@ -228,6 +351,7 @@ export async function run(): Promise<void> {
         const extra = round % 10 === 0;
         await goodsRound(page, round, extra);
         if (extra) await otherScreens(page);
+        if (v8Log) appendFileSync(v8Log, `\n=== round ${round} done ===\n`);
         if (checkpoints.has(round)) {
           const c = await checkpoint(s, round);
           results.push(c);
