@@ -8,7 +8,7 @@ import {
   scaleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
 import { Exploitation } from '../data/Exploitation';
@@ -207,14 +207,19 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     );
   }
 
-  return (
-    <IonPage>
+  // The bars do not change with the record: the answer's render leaves them alone.
+  const bar = useMemo(
+    () => (
       <DetailAppBar
         title={t.detailsExpedTitle}
         onBack={() => nav.back()}
         onRefresh={() => nav.replace(detailMarchandisePath(id, category))}
       />
-      <DetailContent>{body}</DetailContent>
+    ),
+    [t, nav, id, category],
+  );
+  const docked = useMemo(
+    () => (
       <div className="orv-docked">
         <BottomBar label={t.detailsMarchandises} />
         <button
@@ -226,6 +231,15 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
           <Icon icon={menu} />
         </button>
       </div>
+    ),
+    [t, context, id, category],
+  );
+
+  return (
+    <IonPage>
+      {bar}
+      <DetailContent>{body}</DetailContent>
+      {docked}
     </IonPage>
   );
 });
