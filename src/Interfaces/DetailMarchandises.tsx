@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import {
   airplaneOutline,
   attachOutline,
+  chevronDown,
   cubeOutline,
   informationCircleOutline,
   menu,
@@ -28,9 +29,20 @@ import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
-import { Icon } from './details/icon';
+import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
+
+preparePictures(
+  scaleOutline,
+  cubeOutline,
+  informationCircleOutline,
+  airplaneOutline,
+  storefrontOutline,
+  attachOutline,
+  chevronDown,
+  menu,
+);
 
 /** Keys never shown by position: read by key, or not shown at all. */
 const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];

@@ -1,5 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { airplaneOutline, bookOutline, informationCircleOutline, waterOutline } from 'ionicons/icons';
+import {
+  airplaneOutline,
+  bookOutline,
+  chevronDown,
+  informationCircleOutline,
+  waterOutline,
+} from 'ionicons/icons';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
@@ -20,10 +26,13 @@ import {
   LabelValueLine,
   SectionHeader,
 } from './details/DetailLayout';
+import { preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
+
+preparePictures(informationCircleOutline, bookOutline, airplaneOutline, waterOutline, chevronDown);
 
 function GetTitles(t: AppLocalizations): string[] {
   return rsvTitles(t);

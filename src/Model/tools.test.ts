@@ -67,6 +67,12 @@ describe('Tools.shownDate against date-fns', () => {
     '19-12-2026',
     '2026-12-19T',
     '2026-12-19TT10:00',
+    '2026-12-19T10:30:00.1234567890',
+    '2026-12-19T10:30:0a',
+    '2026-1a-19',
+    '2026-12-19T10:30:00.12a',
+    '2026-12-19x10:30',
+    '2026-12-19T10-30',
   ])('%j', (text) => {
     expect(Tools.shownDate(text)).toBe(throughDateFns(text));
   });

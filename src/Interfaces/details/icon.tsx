@@ -32,6 +32,15 @@ function filler(icon: string): (host: HTMLSpanElement | null) => void {
   return fill;
 }
 
+/**
+ * Parses the pictures a screen will show, when its code is loaded (ahead, while the user is still on
+ * the screen before it), so that showing them later costs only their copies.
+ */
+export function preparePictures(...icons: string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const icon of icons) picture(icon);
+}
+
 /** An ionicons picture (an `ionicons/icons` value), 1em square in the text colour, hidden from readers. */
 export function Icon({ icon, className, slot }: { icon: string; className?: string; slot?: string }) {
   return (
