@@ -33,12 +33,17 @@ function filler(icon: string): (host: HTMLSpanElement | null) => void {
 }
 
 /**
- * Parses the pictures a screen will show, when its code is loaded (ahead, while the user is still on
- * the screen before it), so that showing them later costs only their copies.
+ * Parses the pictures a screen will show in the next idle period after its code is loaded (ahead,
+ * while the user is still on the screen before it), so that showing them later costs only their
+ * copies. Never in the turn that loads the code: that may be the tap that opens the screen.
  */
 export function preparePictures(...icons: string[]): void {
   if (typeof document === 'undefined') return;
-  for (const icon of icons) picture(icon);
+  const parse = () => {
+    for (const icon of icons) picture(icon);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(parse);
+  else setTimeout(parse, 0);
 }
 
 /** An ionicons picture (an `ionicons/icons` value), 1em square in the text colour, hidden from readers. */
