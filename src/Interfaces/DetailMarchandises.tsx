@@ -2,13 +2,14 @@ import { IonPage } from '@ionic/react';
 import {
   airplaneOutline,
   attachOutline,
+  chevronDown,
   cubeOutline,
   informationCircleOutline,
   menu,
   scaleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Attachement } from '../classes/Attachement';
 import { Exploitation } from '../data/Exploitation';
@@ -28,9 +29,20 @@ import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
 import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
-import { Icon } from './details/icon';
+import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
+
+preparePictures(
+  scaleOutline,
+  cubeOutline,
+  informationCircleOutline,
+  airplaneOutline,
+  storefrontOutline,
+  attachOutline,
+  chevronDown,
+  menu,
+);
 
 /** Keys never shown by position: read by key, or not shown at all. */
 const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];
@@ -207,14 +219,19 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     );
   }
 
-  return (
-    <IonPage>
+  // The bars do not change with the record: the answer's render leaves them alone.
+  const bar = useMemo(
+    () => (
       <DetailAppBar
         title={t.detailsExpedTitle}
         onBack={() => nav.back()}
         onRefresh={() => nav.replace(detailMarchandisePath(id, category))}
       />
-      <DetailContent>{body}</DetailContent>
+    ),
+    [t, nav, id, category],
+  );
+  const docked = useMemo(
+    () => (
       <div className="orv-docked">
         <BottomBar label={t.detailsMarchandises} />
         <button
@@ -226,6 +243,15 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
           <Icon icon={menu} />
         </button>
       </div>
+    ),
+    [t, context, id, category],
+  );
+
+  return (
+    <IonPage>
+      {bar}
+      <DetailContent>{body}</DetailContent>
+      {docked}
     </IonPage>
   );
 });

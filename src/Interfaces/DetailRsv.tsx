@@ -1,6 +1,12 @@
 import { IonPage } from '@ionic/react';
-import { airplaneOutline, bookOutline, informationCircleOutline, waterOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useState } from 'react';
+import {
+  airplaneOutline,
+  bookOutline,
+  chevronDown,
+  informationCircleOutline,
+  waterOutline,
+} from 'ionicons/icons';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
@@ -20,10 +26,13 @@ import {
   LabelValueLine,
   SectionHeader,
 } from './details/DetailLayout';
+import { preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
+
+preparePictures(informationCircleOutline, bookOutline, airplaneOutline, waterOutline, chevronDown);
 
 function GetTitles(t: AppLocalizations): string[] {
   return rsvTitles(t);
@@ -117,15 +126,24 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
     );
   }
 
-  return (
-    <IonPage>
+  // The bars do not change with the record: the answer's render leaves them alone.
+  const bar = useMemo(
+    () => (
       <DetailAppBar
         title={t.detailsRsvTitle}
         onBack={() => nav.back()}
         onRefresh={() => nav.replace(`/DetailRsv/${id}`)}
       />
+    ),
+    [t, nav, id],
+  );
+  const footer = useMemo(() => <BottomBar label={t.detailsReservations} />, [t]);
+
+  return (
+    <IonPage>
+      {bar}
       <DetailContent>{body}</DetailContent>
-      <BottomBar label={t.detailsReservations} />
+      {footer}
     </IonPage>
   );
 });

@@ -78,6 +78,25 @@ describe('a request built from the values in memory', () => {
   });
 
   it.each([
+    ['a page of goods', () => Exploitation.GetCustomerElements(1, 2), '/GetCustomerExpeditions/1/42'],
+    ['the statistics', () => Exploitation.GetStats(), '/GetStatistcs/42'],
+    ['a page of quotations', () => Exploitation.GetAllCotationsByClient(1), '/GetAllCotationsByClient/42/1'],
+    ['a search', () => Exploitation.GetReservationBySujet('x'), '/GetReservationBySujet/x/42'],
+  ])('%s leaves in the same turn once the account number is known', async (_, read, path) => {
+    await signIn();
+    await writeStored('idTier', '42');
+    const pending = read();
+    expect(urls().map((u) => u.slice(u.lastIndexOf('/api') + 4))).toEqual([path]);
+    await pending;
+  });
+
+  it('reads the account number from the store while it is not known', async () => {
+    fake = installFakePlatform({ preferences: { Url: 'http://erp', idTier: '7' }, secure: { token: 'x' } });
+    await Exploitation.GetCustomerElements(1, 2);
+    expect(urls()).toEqual(['http://erp:5170/api/GetCustomerExpeditions/1/7']);
+  });
+
+  it.each([
     ['after sign-out', () => clearStoredValues(), [] as string[]],
     [
       'read from the store again after a refused write',

@@ -17,6 +17,8 @@ interface SheetEntry {
 
 const DRAG_CLOSE_PX = 80;
 
+const startsByRule = typeof window !== 'undefined' && 'CSSStartingStyleRule' in window;
+
 /**
  * A modal bottom sheet listing entries tied by a timeline mark. Tapping outside, dragging the handle
  * down or pressing Escape closes it.
@@ -32,13 +34,16 @@ export function BottomSheet({
   label?: string;
   children: ReactNode;
 }) {
-  const [shown, setShown] = useState(false);
+  // Where the browser knows @starting-style, the sheet is drawn open at once and slides in from the
+  // closed position that rule gives: no second render, and no style and layout forced in the tap's turn.
+  const [shown, setShown] = useState(startsByRule);
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const sheet = useRef<HTMLDivElement>(null);
-  // The closed position's style is computed now, so the slide starts in the sheet's first frame
-  // instead of one frame later.
+  // Elsewhere the closed position's style is computed now, so the slide starts in the sheet's first
+  // frame instead of one frame later.
   useLayoutEffect(() => {
+    if (startsByRule) return;
     if (sheet.current) getComputedStyle(sheet.current).transform;
     setShown(true);
   }, []);

@@ -3,7 +3,9 @@ import { arrowBack, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import './details.css';
-import { Icon } from './icon';
+import { Icon, preparePictures } from './icon';
+
+preparePictures(arrowBack, refresh);
 
 /** An icon button of a plain toolbar, named by its label. */
 export function BarButton({

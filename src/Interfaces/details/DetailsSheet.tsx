@@ -8,9 +8,11 @@ import { useLifetime } from '../../lifetime';
 import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
 import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
-import { Icon } from './icon';
+import { Icon, preparePictures } from './icon';
 import { handMapRecord } from './map_handoff';
 import './details.css';
+
+preparePictures(timeOutline, attachOutline, gitNetworkOutline, locationOutline);
 
 function DetailsSheet({
   context,

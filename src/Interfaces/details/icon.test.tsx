@@ -24,4 +24,26 @@ describe('Icon', () => {
     expect(getComputedStyle(path).fill).toBe(fill);
     if (width) expect(getComputedStyle(path).strokeWidth).toBe(width);
   });
+
+  it('draws each picture on its own, and the new one when the icon changes', async () => {
+    const screen = await render(
+      <p>
+        <Icon icon={cubeOutline} />
+        <Icon icon={cubeOutline} />
+      </p>,
+    );
+    const pictures = () => [...screen.container.querySelectorAll('.orv-icon')];
+    const [first, second] = pictures().map((p) => p.querySelector('svg'));
+    expect(first && second && first !== second).toBe(true);
+    const cube = first?.innerHTML;
+    await screen.rerender(
+      <p>
+        <Icon icon={boat} />
+        <Icon icon={cubeOutline} />
+      </p>,
+    );
+    expect(pictures().map((p) => p.querySelectorAll('svg').length)).toEqual([1, 1]);
+    expect(pictures()[0].querySelector('svg')?.innerHTML).not.toBe(cube);
+    expect(pictures()[1].querySelector('svg')?.innerHTML).toBe(cube);
+  });
 });

@@ -33,3 +33,23 @@ it('loads once per screen put in place, even when React throws a first render aw
   await expect.element(screen.getByText('record')).toBeVisible();
   expect(loads).toBe(1);
 });
+
+let answer: (record: string) => void = () => {};
+const arrived = new Promise<string>((done) => {
+  answer = done;
+});
+
+function Detail() {
+  const [shown, setShown] = useState('waiting');
+  useLoadAtStart(() => arrived, setShown);
+  return <p data-testid="shown">{shown}</p>;
+}
+
+it('draws the answer in the turn it arrives, not in a later task', async () => {
+  const screen = await render(<Detail />);
+  await expect.element(screen.getByTestId('shown')).toHaveTextContent('waiting');
+  answer('record');
+  // runs right after the screen's own callback, in the same turn
+  const inTurn = await arrived.then(() => document.querySelector('[data-testid="shown"]')?.textContent);
+  expect(inTurn).toBe('record');
+});
