@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicNavContext } from './scripts/vite-ionic-nav-context';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
 import { routePatterns } from './scripts/vite-route-patterns';
@@ -17,7 +18,7 @@ const screensHost = /^assets\/shell-[\w-]+\.js$/;
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), ionicSplit(), stencilChildren(), ionicRouterSync(), routePatterns()],
+  plugins: [react(), ionicSplit(), stencilChildren(), ionicRouterSync(), ionicNavContext(), routePatterns()],
   build: {
     outDir: 'dist',
     target: 'es2022',
