@@ -124,3 +124,56 @@ it('opening a screen re-renders none of the Ionic cards, buttons and icons of th
   await j.page.goBack();
   await j.visible().locator('.oq-card').first().waitFor();
 });
+
+// Ionic kept taps off both pages of a move by turning their pointer events off, which restyled every
+// element of both pages as the move started and again as it ended. A layer over each page now takes them.
+it('while a screen slides in, taps reach neither screen, and the screens keep their own style', async () => {
+  j = await startJourney({ animations: true });
+  await j.signIn();
+  await openFirstGoods(j);
+  await j.page.goBack();
+  const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
+  await row.waitFor();
+  await j.page.getByText('Informations générales').waitFor({ state: 'hidden' });
+  const during = await row.evaluate(async (target) => {
+    const pages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+    const leaving = pages().at(-1) as Element;
+    (target as HTMLElement).click();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let entering: Element | undefined;
+    for (let i = 0; i < 60 && !entering; i++) {
+      await frame();
+      entering = pages().find((p) => p !== leaving && !p.classList.contains('ion-page-invisible'));
+    }
+    if (!entering) return 'no screen came in';
+    const sample = (control: Element | undefined) => {
+      if (!control) return { found: false };
+      const r = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return {
+        found: true,
+        pointerEvents: getComputedStyle(control).pointerEvents,
+        hitsControl: Boolean(hit && control.contains(hit)),
+      };
+    };
+    const button = [...entering.querySelectorAll('button')].find((b) => b.getBoundingClientRect().width > 0);
+    return { entering: sample(button), leaving: sample(leaving.contains(target) ? target : undefined) };
+  });
+  expect(during).toEqual({
+    entering: { found: true, pointerEvents: 'auto', hitsControl: false },
+    leaving: { found: true, pointerEvents: 'auto', hitsControl: false },
+  });
+  // once in place, the new screen takes taps again
+  await j.visible().getByText('Informations générales').waitFor();
+  await expect
+    .poll(() =>
+      j.visible().evaluate((page) => {
+        const control = [...page.querySelectorAll('button')].find((b) => b.getBoundingClientRect().width > 0);
+        if (!control) return false;
+        const r = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return Boolean(hit && control.contains(hit));
+      }),
+    )
+    .toBe(true);
+});
