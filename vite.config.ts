@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicNavContext } from './scripts/vite-ionic-nav-context';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
+import { ionicTransitionBlock } from './scripts/vite-ionic-transition-block';
 import { routePatterns } from './scripts/vite-route-patterns';
 import { stencilChildren } from './scripts/vite-stencil-children';
 
@@ -17,7 +19,15 @@ const screensHost = /^assets\/shell-[\w-]+\.js$/;
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), ionicSplit(), stencilChildren(), ionicRouterSync(), routePatterns()],
+  plugins: [
+    react(),
+    ionicSplit(),
+    stencilChildren(),
+    ionicRouterSync(),
+    ionicNavContext(),
+    ionicTransitionBlock(),
+    routePatterns(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

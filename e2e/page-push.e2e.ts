@@ -36,3 +36,144 @@ it('a tap puts the screen it opens in place in its own turn, before the next fra
   });
   await j.visible().getByText('Informations générales').waitFor();
 });
+
+/**
+ * Installed before the app's scripts: counts, per component name, the re-renders (not first renders) of
+ * components whose element lies in `window.__watchedPage`.
+ */
+function countHiddenRenders() {
+  type Fiber = {
+    tag: number;
+    flags: number;
+    type: unknown;
+    alternate: Fiber | null;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    stateNode: unknown;
+  };
+  const w = window as unknown as { __watchedPage?: Element; __renders: Record<string, number> };
+  w.__renders = {};
+  let previous = new WeakSet<Fiber>();
+  const nameOf = (t: unknown) => {
+    const c = t as { displayName?: string; name?: string; render?: { displayName?: string } } | null;
+    return c?.displayName ?? c?.render?.displayName ?? c?.name ?? '?';
+  };
+  const elementOf = (f: Fiber) => {
+    let x: Fiber | null = f;
+    while (x && x.tag !== 5) x = x.child;
+    return x?.stateNode as Element | undefined;
+  };
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
+      const seen = new WeakSet<Fiber>();
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const f = stack.pop() as Fiber;
+        seen.add(f);
+        // a component that rendered in this commit (a subtree React skipped keeps last commit's fibers)
+        const rendered = [0, 1, 11, 14, 15].includes(f.tag) && f.flags & 1 && f.alternate && !previous.has(f);
+        if (rendered && w.__watchedPage?.contains(elementOf(f) ?? null)) {
+          const name = nameOf(f.type);
+          w.__renders[name] = (w.__renders[name] ?? 0) + 1;
+        }
+        if (f.child) stack.push(f.child);
+        if (f.sibling) stack.push(f.sibling);
+      }
+      previous = seen;
+    },
+  };
+}
+
+// Ionic's cards, buttons and icons subscribed to a context that changes at every route change: a push
+// re-rendered every one of them in the pages below, each re-setting its props (30 cards, 66 icons here).
+it('opening a screen re-renders none of the Ionic cards, buttons and icons of the screen below', async () => {
+  j = await startJourney();
+  await j.context.addInitScript(countHiddenRenders);
+  await j.signIn();
+  await j
+    .visible()
+    .getByRole('button', { name: /Cotations/ })
+    .first()
+    .click();
+  const card = j.visible().locator('.oq-card').first();
+  await card.waitFor({ timeout: 10_000 });
+  await j.visible().evaluate((list) => {
+    const w = window as unknown as { __watchedPage?: Element; __renders: Record<string, number> };
+    w.__watchedPage = list;
+    w.__renders = {};
+  });
+  await card.click();
+  await j.visible().getByTestId('cotation-reference').waitFor({ timeout: 10_000 });
+  const renders = await j.page.evaluate(
+    () => (window as unknown as { __renders: Record<string, number> }).__renders,
+  );
+  const ionic = Object.fromEntries(
+    Object.entries(renders).filter(([name]) =>
+      /^Ion(Card|Button|Icon|FabButton|BackButton|Item)$/.test(name),
+    ),
+  );
+  expect(ionic).toEqual({});
+  // the list is still there below, and back returns to it
+  await j.page.goBack();
+  await j.visible().locator('.oq-card').first().waitFor();
+});
+
+// Ionic kept taps off both pages of a move by turning their pointer events off, which restyled every
+// element of both pages as the move started and again as it ended. A layer over each page now takes them.
+it('while a screen slides in, taps reach neither screen, and the screens keep their own style', async () => {
+  j = await startJourney({ animations: true });
+  await j.signIn();
+  await openFirstGoods(j);
+  await j.page.goBack();
+  const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
+  await row.waitFor();
+  await j.page.getByText('Informations générales').waitFor({ state: 'hidden' });
+  const during = await row.evaluate(async (target) => {
+    const pages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+    const leaving = pages().at(-1) as Element;
+    (target as HTMLElement).click();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let entering: Element | undefined;
+    for (let i = 0; i < 60 && !entering; i++) {
+      await frame();
+      entering = pages().find((p) => p !== leaving && !p.classList.contains('ion-page-invisible'));
+    }
+    if (!entering) return 'no screen came in';
+    const sample = (control: Element | undefined) => {
+      if (!control) return { found: false };
+      const r = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return {
+        found: true,
+        pointerEvents: getComputedStyle(control).pointerEvents,
+        hitsControl: Boolean(hit && control.contains(hit)),
+      };
+    };
+    const button = [...entering.querySelectorAll('button')].find((b) => b.getBoundingClientRect().width > 0);
+    return { entering: sample(button), leaving: sample(leaving.contains(target) ? target : undefined) };
+  });
+  expect(during).toEqual({
+    entering: { found: true, pointerEvents: 'auto', hitsControl: false },
+    leaving: { found: true, pointerEvents: 'auto', hitsControl: false },
+  });
+  // once in place, the new screen takes taps again
+  await j.visible().getByText('Informations générales').waitFor();
+  await expect
+    .poll(() =>
+      j.visible().evaluate((page) => {
+        const control = [...page.querySelectorAll('button')].find((b) => b.getBoundingClientRect().width > 0);
+        if (!control) return false;
+        const r = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return Boolean(hit && control.contains(hit));
+      }),
+    )
+    .toBe(true);
+});
