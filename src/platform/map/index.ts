@@ -5,6 +5,13 @@ export * from './types';
 
 let override: MapViewComponent | undefined;
 
+type IdleWindow = typeof globalThis & { requestIdleCallback?: (run: () => void) => number };
+const whenIdle = (run: () => void) => {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) w.requestIdleCallback(run);
+  else setTimeout(run, 200);
+};
+
 /** Tests draw through their own map view. */
 export function installMapView(view: MapViewComponent | undefined): void {
   override = view;
@@ -16,6 +23,12 @@ function mapsKey(): string | undefined {
 }
 
 let loading: Promise<MapViewComponent> | undefined;
+let loaded: MapViewComponent | undefined;
+
+/** The map view once its code is in, so that a screen can draw it in its first render. */
+export function loadedMapView(): MapViewComponent | undefined {
+  return override ?? loaded;
+}
 
 /**
  * The map view for this run: the phone's Google Maps on a device, the Maps JavaScript API in a
@@ -23,11 +36,16 @@ let loading: Promise<MapViewComponent> | undefined;
  */
 export function loadMapView(): Promise<MapViewComponent> {
   if (override) return Promise.resolve(override);
-  loading ??= pickMapView().catch((error: unknown) => {
-    // a failed download may be tried again by the next screen
-    loading = undefined;
-    throw error;
-  });
+  loading ??= pickMapView()
+    .then((view) => {
+      loaded = view;
+      return view;
+    })
+    .catch((error: unknown) => {
+      // a failed download may be tried again by the next screen
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 
@@ -43,5 +61,7 @@ async function pickMapView(): Promise<MapViewComponent> {
     web.configureGoogleWebMap(key);
     return web.GoogleWebMapView;
   }
-  return (await import('./offline')).OfflineMap;
+  const offline = await import('./offline');
+  whenIdle(() => void offline.warmOfflineMap());
+  return offline.OfflineMap;
 }
