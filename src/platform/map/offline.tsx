@@ -541,14 +541,18 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
           aria-label={labels.zoomIn}
           onClick={() => zoomAround(view.zoom + 1, size.w / 2, size.h / 2)}
         >
-          +
+          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
+            <path d="M6.06 0.5h1.82v13.5h-1.82zM0.07 6.23h13.8v1.77h-13.8z" />
+          </svg>
         </button>
         <button
           type="button"
           aria-label={labels.zoomOut}
           onClick={() => zoomAround(view.zoom - 1, size.w / 2, size.h / 2)}
         >
-          −
+          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
+            <path d="M0.1 6.18h13.76v1.82h-13.76z" />
+          </svg>
         </button>
       </div>
       <div className="orv-map-attribution">Orvane offline map</div>
