@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -172,7 +172,7 @@ export default function MapSample() {
 
   return (
     <IonPage>
-      <div className="orv-map-content">
+      <IonContent className="orv-map-content" scrollY={false}>
         {MapView && (centre || record) ? (
           <MapView
             initialCamera={{
@@ -198,7 +198,7 @@ export default function MapSample() {
         >
           <Icon icon={arrowBack} />
         </button>
-      </div>
+      </IonContent>
     </IonPage>
   );
 }
