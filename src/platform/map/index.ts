@@ -6,11 +6,22 @@ export * from './types';
 let override: MapViewComponent | undefined;
 
 type IdleWindow = typeof globalThis & { requestIdleCallback?: (run: () => void) => number };
-const whenIdle = (run: () => void) => {
+
+/**
+ * Runs `run` in the first idle period after the user's next touch or key. The screen that loads the
+ * map is then built and has its data: warming the map earlier competed with its first renders.
+ */
+function whenIdleAfterInput(run: () => void): void {
+  if (typeof document === 'undefined') return;
   const w = globalThis as IdleWindow;
-  if (w.requestIdleCallback) w.requestIdleCallback(run);
-  else setTimeout(run, 200);
-};
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(run) : setTimeout(run, 200));
+  const inputs = ['pointerdown', 'keydown'] as const;
+  const heard = () => {
+    for (const type of inputs) document.removeEventListener(type, heard, true);
+    idle();
+  };
+  for (const type of inputs) document.addEventListener(type, heard, { capture: true, passive: true });
+}
 
 /** Tests draw through their own map view. */
 export function installMapView(view: MapViewComponent | undefined): void {
@@ -62,6 +73,6 @@ async function pickMapView(): Promise<MapViewComponent> {
     return web.GoogleWebMapView;
   }
   const offline = await import('./offline');
-  whenIdle(() => void offline.warmOfflineMap());
+  whenIdleAfterInput(() => void offline.warmOfflineMap());
   return offline.OfflineMap;
 }

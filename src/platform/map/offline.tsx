@@ -573,7 +573,7 @@ function Built({ onBuilt }: { onBuilt: () => void }) {
 
 /**
  * Draws a map once out of the document, in slices, while the user is still on the screen that leads
- * to it: the first real map then runs code already compiled (its first build took about 50 ms more at
+ * to it (after their first touch there): the first real map then runs code already compiled (its first build took about 50 ms more at
  * 4× CPU than later ones). Nothing of it stays: it is unmounted as soon as it has been built.
  * Resolves when it is gone (at once when a map was already drawn).
  */
