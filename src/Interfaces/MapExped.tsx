@@ -11,6 +11,7 @@ import { useNav } from '../nav';
 import {
   HUE_BLUE,
   type LatLng,
+  loadedMapView,
   loadMapView,
   type MapMarker,
   type MapPolyline,
@@ -59,7 +60,7 @@ export default function MapSample() {
   const { id = '' } = useParams();
   const t = useTexts();
   const nav = useNav();
-  const [MapView, setMapView] = useState<MapViewComponent | undefined>(undefined);
+  const [MapView, setMapView] = useState<MapViewComponent | undefined>(loadedMapView);
   const [record, setRecord] = useState<JsonObject | undefined>(() => mapRecordFor(id));
   const [state, setState] = useState<MapState>(() => fromRecord(mapRecordFor(id)));
   const [markerShown, setMarkerShown] = useState(true);
@@ -68,9 +69,11 @@ export default function MapSample() {
   const life = useLifetime();
   const textsRef = useLatest(t);
 
-  // The view comes in a render of its own, after the page's: drawn in the page's first commit, its
-  // first-time cost made the transition start later (first opens at 4× CPU).
+  // Drawn in the page's first render when its code is in (the usual case: the shipment detail loads
+  // it), so that no render of its own lands between the page's and the start of its transition.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen opens
   useEffect(() => {
+    if (MapView) return;
     void loadMapView().then((view) => {
       if (life.alive) setMapView(() => view);
     });

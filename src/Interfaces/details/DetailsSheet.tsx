@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { type MapEntryState, routeRecord } from '../../data/displaydetails';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
@@ -51,9 +52,12 @@ function DetailsSheet({
     const record = await routeRecord(shipmentId);
     if (!shown.alive) return;
     if (record) {
-      setMapState(0);
       handMapRecord(shipmentId, record);
-      replaceSheet(`/Map/${shipmentId}`);
+      // the map's page is built in this turn, not after a frame of the closing sheet
+      flushSync(() => {
+        setMapState(0);
+        replaceSheet(`/Map/${shipmentId}`);
+      });
     } else {
       setMapState(2);
     }

@@ -5,6 +5,24 @@ export * from './types';
 
 let override: MapViewComponent | undefined;
 
+type IdleWindow = typeof globalThis & { requestIdleCallback?: (run: () => void) => number };
+
+/**
+ * Runs `run` in the first idle period after the user's next touch or key. The screen that loads the
+ * map is then built and has its data: warming the map earlier competed with its first renders.
+ */
+function whenIdleAfterInput(run: () => void): void {
+  if (typeof document === 'undefined') return;
+  const w = globalThis as IdleWindow;
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(run) : setTimeout(run, 200));
+  const inputs = ['pointerdown', 'keydown'] as const;
+  const heard = () => {
+    for (const type of inputs) document.removeEventListener(type, heard, true);
+    idle();
+  };
+  for (const type of inputs) document.addEventListener(type, heard, { capture: true, passive: true });
+}
+
 /** Tests draw through their own map view. */
 export function installMapView(view: MapViewComponent | undefined): void {
   override = view;
@@ -16,6 +34,12 @@ function mapsKey(): string | undefined {
 }
 
 let loading: Promise<MapViewComponent> | undefined;
+let loaded: MapViewComponent | undefined;
+
+/** The map view once its code is in, so that a screen can draw it in its first render. */
+export function loadedMapView(): MapViewComponent | undefined {
+  return override ?? loaded;
+}
 
 /**
  * The map view for this run: the phone's Google Maps on a device, the Maps JavaScript API in a
@@ -23,11 +47,16 @@ let loading: Promise<MapViewComponent> | undefined;
  */
 export function loadMapView(): Promise<MapViewComponent> {
   if (override) return Promise.resolve(override);
-  loading ??= pickMapView().catch((error: unknown) => {
-    // a failed download may be tried again by the next screen
-    loading = undefined;
-    throw error;
-  });
+  loading ??= pickMapView()
+    .then((view) => {
+      loaded = view;
+      return view;
+    })
+    .catch((error: unknown) => {
+      // a failed download may be tried again by the next screen
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 
@@ -43,5 +72,7 @@ async function pickMapView(): Promise<MapViewComponent> {
     web.configureGoogleWebMap(key);
     return web.GoogleWebMapView;
   }
-  return (await import('./offline')).OfflineMap;
+  const offline = await import('./offline');
+  whenIdleAfterInput(() => void offline.warmOfflineMap());
+  return offline.OfflineMap;
 }

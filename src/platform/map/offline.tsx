@@ -1,5 +1,6 @@
 import {
   type PointerEvent,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -7,6 +8,7 @@ import {
   useState,
   type WheelEvent,
 } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { LatLng, MapMarker, MapViewProps } from './types';
 import './offline.css';
 
@@ -251,6 +253,7 @@ function pinPath(): string {
 }
 
 export function OfflineMap({ initialCamera, markers, polylines, label, controlLabels }: MapViewProps) {
+  warmed = true;
   const box = useRef<HTMLDivElement>(null);
   // the map fills the screen; its box's own size follows from the observer below
   const [size, setSize] = useState(() => ({ w: window.innerWidth || 412, h: window.innerHeight || 915 }));
@@ -538,19 +541,71 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
           aria-label={labels.zoomIn}
           onClick={() => zoomAround(view.zoom + 1, size.w / 2, size.h / 2)}
         >
-          +
+          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
+            <path d="M6.06 0.5h1.82v13.5h-1.82zM0.07 6.23h13.8v1.77h-13.8z" />
+          </svg>
         </button>
         <button
           type="button"
           aria-label={labels.zoomOut}
           onClick={() => zoomAround(view.zoom - 1, size.w / 2, size.h / 2)}
         >
-          −
+          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
+            <path d="M0.1 6.18h13.76v1.82h-13.76z" />
+          </svg>
         </button>
       </div>
       <div className="orv-map-attribution">Orvane offline map</div>
     </div>
   );
+}
+
+let warmed = false;
+
+/** Tells when the tree around it has been committed. */
+function Built({ onBuilt }: { onBuilt: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when first committed
+  useEffect(() => {
+    onBuilt();
+  }, []);
+  return null;
+}
+
+/**
+ * Draws a map once out of the document, in slices, while the user is still on the screen that leads
+ * to it (after their first touch there): the first real map then runs code already compiled (its first build took about 50 ms more at
+ * 4× CPU than later ones). Nothing of it stays: it is unmounted as soon as it has been built.
+ * Resolves when it is gone (at once when a map was already drawn).
+ */
+export function warmOfflineMap(): Promise<void> {
+  if (warmed || typeof document === 'undefined') return Promise.resolve();
+  warmed = true;
+  const root = createRoot(document.createElement('div'));
+  const at = { lat: 43.3, lng: 5.37 };
+  const near = { lat: 43.31, lng: 5.38 };
+  return new Promise((gone) => {
+    const unmount = () =>
+      setTimeout(() => {
+        root.unmount();
+        gone();
+      }, 0);
+    startTransition(() =>
+      root.render(
+        <>
+          <OfflineMap
+            initialCamera={{ target: at, zoom: 15 }}
+            markers={[
+              { id: 'a', position: at, title: '-', visible: true },
+              { id: 'b', position: near, label: '-', hue: 240, visible: false },
+            ]}
+            polylines={[{ id: 'l', points: [at, near], color: '#000', width: 2 }]}
+            label="-"
+          />
+          <Built onBuilt={unmount} />
+        </>,
+      ),
+    );
+  });
 }
 
 export default OfflineMap;
