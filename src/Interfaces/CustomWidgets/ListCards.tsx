@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
@@ -12,6 +11,7 @@ import { cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
 import { NoitemFactureRoute, resetFilterValues } from './NoitemFactureRoute';
+import { Spinner } from './Spinner';
 import './cards.css';
 
 /** Gives the member values of one record, in the server's order. */
@@ -61,7 +61,7 @@ function TrailingRow({ onShown }: { onShown: () => void }) {
   });
   return (
     <div ref={ref} className="oq-trailing">
-      <IonSpinner name="circular" aria-label={t.cotLoading} />
+      <Spinner className="oq-trailing-spinner" label={t.cotLoading} />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import {
   airplane,
   arrowBack,
@@ -19,6 +18,7 @@ import { openServerFile } from '../../data/server_files';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
 import { lastPart, Tools } from '../../Model/tools';
 import { useNav } from '../../nav';
+import { Spinner } from '../CustomWidgets/Spinner';
 import './grid.css';
 
 /** Any record of a tracking list. */
@@ -310,7 +310,7 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
   if (isLoadingRecord(record)) {
     return (
       <div className="orv-row-card orv-row-loading" role="progressbar" aria-label={t.dashLoading}>
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }

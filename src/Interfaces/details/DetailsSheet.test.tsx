@@ -75,11 +75,11 @@ describe('details sheet', () => {
     }) as unknown as Reply);
     const screen = await show();
     await screen.getByText('Trajet expédition').click();
-    await expect.poll(() => document.querySelector('.orv-sheet ion-spinner')).not.toBeNull();
+    await expect.poll(() => document.querySelector('.orv-sheet [role="progressbar"]')).not.toBeNull();
     release();
     await expect.element(screen.getByText('Non disponible')).toBeVisible();
     expect(document.querySelector('.orv-sheet-cross')).not.toBeNull();
-    expect(document.querySelector('.orv-sheet ion-spinner')).toBeNull();
+    expect(document.querySelector('.orv-sheet [role="progressbar"]')).toBeNull();
   });
 
   it('opens the map with the first coordinates record', async () => {

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -9,6 +8,7 @@ import { useLifetime } from '../../lifetime';
 import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
 import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
+import { Spinner } from '../CustomWidgets/Spinner';
 import { Icon, preparePictures } from './icon';
 import { handMapRecord } from './map_handoff';
 import './details.css';
@@ -80,7 +80,7 @@ function DetailsSheet({
             onClick={() => void routeAction()}
             end={
               mapState === 1 ? (
-                <IonSpinner name="circular" className="orv-sheet-spinner" aria-label={t.detailsSheetRoute} />
+                <Spinner className="orv-sheet-spinner" label={t.detailsSheetRoute} />
               ) : mapState === 2 ? (
                 <Icon icon={close} className="orv-sheet-cross" />
               ) : null

@@ -1,0 +1,32 @@
+import './spinner.css';
+
+export interface SpinnerProps {
+  className?: string;
+  /** Name read out; without one the spinner is decorative (hidden from assistive technology). */
+  label?: string;
+}
+
+/**
+ * Ionic's md "circular" spinner drawn as plain SVG: the same arc and timing, without a web component
+ * to hydrate in the turn that shows it.
+ */
+export function Spinner({ className, label }: SpinnerProps) {
+  const classes = className ? `orv-spinner ${className}` : 'orv-spinner';
+  const arc = (
+    <svg viewBox="24 24 48 48" aria-hidden="true">
+      <circle cx="48" cy="48" r="20" />
+    </svg>
+  );
+  if (!label) {
+    return (
+      <span className={classes} aria-hidden="true">
+        {arc}
+      </span>
+    );
+  }
+  return (
+    <span className={classes} role="progressbar" aria-label={label}>
+      {arc}
+    </span>
+  );
+}
