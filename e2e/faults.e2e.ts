@@ -296,7 +296,7 @@ describe('well-formed answers of the wrong shape never blank the screen', () => 
       })
       .toBe(0);
     await expect.poll(async () => (await screen().innerText()).trim().length).toBeGreaterThan(20);
-    await shown(screen().locator('ion-header'));
+    await shown(screen().locator('.orv-page-header'));
   });
 });
 

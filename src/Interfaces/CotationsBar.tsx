@@ -1,7 +1,8 @@
-import { IonBackButton, IonHeader } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Img } from '../data/img';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { PageHeader } from './CustomWidgets/PageBars';
 import { BarButton, BarTitle } from './details/DetailLayout';
 import './details/details.css';
 import './quotations.css';
@@ -34,7 +35,7 @@ export function CotationsBar({
     colour ??
     `linear-gradient(rgba(13, 44, 108, 0.6), rgba(13, 44, 108, 0.6)), #0d2c6c url(${Img.getImage('cota4.jpg')}) center / cover no-repeat`;
   return (
-    <IonHeader className="ion-no-border">
+    <PageHeader className="ion-no-border">
       {/* a Material toolbar of plain elements around the back button: fewer web components to build */}
       <div className="orv-toolbar on-dark oq-quotes-toolbar" style={{ background }}>
         {/* Ionic's back button stays: it also defines the ripple that Ionic's buttons and cards draw */}
@@ -47,6 +48,6 @@ export function CotationsBar({
         </div>
       </div>
       {children}
-    </IonHeader>
+    </PageHeader>
   );
 }

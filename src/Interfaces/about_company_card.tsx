@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Img } from '../data/img';
 import type { TextKey } from '../gen_l10n/app_localizations';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
+import { PageHeader } from './CustomWidgets/PageBars';
 import './about_company_card.css';
 
 interface StaffMember {
@@ -40,7 +41,7 @@ export default function AboutCompanyCardRoute() {
   const nav = useNav();
   return (
     <IonPage className="orv-about">
-      <IonHeader>
+      <PageHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.shellRetour} onClick={() => nav.replaceRoute('/Login')}>
@@ -48,7 +49,7 @@ export default function AboutCompanyCardRoute() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-      </IonHeader>
+      </PageHeader>
       <IonContent>
         <div className="orv-about-list">
           <section className="orv-about-card">

@@ -1,4 +1,3 @@
-import { IonFooter } from '@ionic/react';
 import { home, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
@@ -6,6 +5,7 @@ import { BottomNav } from '../../Model/bottom_nav';
 import { useNav } from '../../nav';
 import { Icon } from '../details/icon';
 import './BottomBar.css';
+import { PageFooter } from './PageBars';
 
 /**
  * Two-item bar of every full-page screen below the dashboard:
@@ -17,7 +17,7 @@ export function BottomBar({ label, icon = person }: { label: string; icon?: stri
   const [selected, setSelected] = useState(1);
   const items = [new BottomNav(t.acceuil, home), new BottomNav(label, icon)];
   return (
-    <IonFooter className="orv-bottom-bar">
+    <PageFooter className="orv-bottom-bar">
       <nav aria-label={t.menu}>
         {items.map((item, index) => (
           <button
@@ -35,7 +35,7 @@ export function BottomBar({ label, icon = person }: { label: string; icon?: stri
           </button>
         ))}
       </nav>
-    </IonFooter>
+    </PageFooter>
   );
 }
 

@@ -23,7 +23,7 @@ it('opens over the whole app, follows the keyboard and gives the focus back', as
   const listbox = page.getByRole('listbox', { name: 'Langue' });
   await expect.element(listbox).toBeVisible();
   // drawn outside the bars that would clip it, and on top of everything
-  expect(listbox.element().closest('ion-header, ion-toolbar, .orv-lang')).toBeNull();
+  expect(listbox.element().closest('header, ion-toolbar, .orv-lang')).toBeNull();
   const option = (listbox.element() as HTMLElement).querySelector('[role="option"]')!.getBoundingClientRect();
   const onTop = document.elementFromPoint(option.x + option.width / 2, option.y + option.height / 2);
   expect(onTop?.closest('[role="option"]')?.textContent).toBe('Français');

@@ -1,4 +1,4 @@
-import { IonHeader, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { analytics, checkboxOutline, fileTrayStacked, logOutOutline, menu } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
@@ -11,6 +11,7 @@ import { type CardCategory, getExploitationCategory, gridRows } from '../../Mode
 import { useNav } from '../../nav';
 import { usePreloadScreens } from '../../routes/preload';
 import { LanguageDropdown } from '../CustomWidgets/LanguageDropdown';
+import { PageHeader } from '../CustomWidgets/PageBars';
 import { showFailureToast } from '../CustomWidgets/toasts';
 import './dashboard.css';
 
@@ -158,7 +159,7 @@ function Main_interface() {
 
   return (
     <IonPage ref={page} className="orv-dashboard">
-      <IonHeader>
+      <PageHeader>
         <div className="orv-dash-bar">
           <LanguageDropdown />
           <h1 className="orv-dash-title">{t.menu}</h1>
@@ -172,7 +173,7 @@ function Main_interface() {
             <Icon icon={logOutOutline} />
           </button>
         </div>
-      </IonHeader>
+      </PageHeader>
       <div className="orv-dash-content">
         <img className="orv-dash-header" src={Img.getImage('marchandize.jpg')} alt="" />
         <nav className="orv-dash-grid" aria-label={t.menu}>

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, funnelOutline, refreshOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -10,6 +10,7 @@ import { usePreloadScreens } from '../../routes/preload';
 import { BottomBar } from '../CustomWidgets/BottomBar';
 import { useFilterDialog } from '../CustomWidgets/FilterWid';
 import { NoitemFactureRoute } from '../CustomWidgets/NoitemFactureRoute';
+import { PageHeader } from '../CustomWidgets/PageBars';
 import '../details/details.css';
 import { BarButton, BarTitle } from '../details/DetailLayout';
 import { ListScrollController } from './lists';
@@ -103,7 +104,7 @@ const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: nu
 
   return (
     <IonPage className="orv-tabs">
-      <IonHeader className="orv-tabs-header">
+      <PageHeader className="orv-tabs-header">
         <div
           className={
             p?.picture
@@ -131,7 +132,7 @@ const MainTabsScreen = memo(function MainTabsScreen({ category }: { category: nu
             <BarButton icon={refreshOutline} label={t.dashRefresh} onClick={refresh} />
           </div>
         </div>
-      </IonHeader>
+      </PageHeader>
       <IonContent scrollY={false} className="orv-tabs-content">
         {p ? <ProgressReservation category={category} /> : <NoitemFactureRoute />}
       </IonContent>

@@ -1,7 +1,7 @@
-import { IonHeader } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
+import { PageHeader } from '../CustomWidgets/PageBars';
 import './details.css';
 import { Icon, preparePictures } from './icon';
 
@@ -56,14 +56,14 @@ export function DetailAppBar({
 }) {
   const t = useTexts();
   return (
-    <IonHeader className="orv-detail-header">
+    <PageHeader className="orv-detail-header">
       {/* a Material toolbar of plain elements: no web components to build with every page */}
       <div className="orv-toolbar">
         <BarButton slot="start" icon={arrowBack} label={t.detailsRetour} onClick={onBack} />
         <BarTitle text={title} />
         <BarButton slot="end" icon={refresh} label={t.detailsActualiser} onClick={onRefresh} />
       </div>
-    </IonHeader>
+    </PageHeader>
   );
 }
 
