@@ -309,6 +309,9 @@ it.each(['fr', 'en'] as const)(
       r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
     );
     expect(serious.map((v) => `${v.screen}: ${v.rule}`)).toEqual([]);
+    // every screen's content sits in a landmark (its main area, header or footer)
+    const outside = reports.flatMap((r) => r.violations.filter((v) => v.rule === 'region'));
+    expect(outside.map((v) => `${v.screen}: ${v.nodes.join(' | ')}`)).toEqual([]);
     expect(reports.flatMap((r) => r.smallTargets.map((x) => `${r.screen}: ${x}`))).toEqual([]);
     expect(reports.flatMap((r) => r.cutAtZoom.map((x) => `${r.screen}: ${x}`))).toEqual([]);
   },

@@ -81,7 +81,7 @@ function CotationsList() {
       />
       {/* plain elements in place of a non-scrolling ion-content and Ionic's floating button: Ionic's
           components redraw at every route change, also under the detail pushed over this list */}
-      <div className="oq-tab-content oq-quotes-content">
+      <main className="oq-tab-content oq-quotes-content">
         <div className="oq-tab-panel">
           <ListCards
             call={state.Call}
@@ -102,7 +102,7 @@ function CotationsList() {
             <Icon icon={add} />
           </button>
         )}
-      </div>
+      </main>
       <BottomBar label={t.cotTitle} />
     </IonPage>
   );

@@ -236,7 +236,7 @@ export function QuotationTabPage({
         <TabRow labels={labels} selected={selected} onSelect={show} idPrefix={ids} />
       </CotationsBar>
       {/* the pages scroll inside themselves: a plain box in place of a non-scrolling ion-content */}
-      <div className={`oq-tab-content ${contentClassName}`}>
+      <main className={`oq-tab-content ${contentClassName}`}>
         <div
           className="oq-tab-panel"
           role="tabpanel"
@@ -250,7 +250,7 @@ export function QuotationTabPage({
             page(selected)
           )}
         </div>
-      </div>
+      </main>
       <BottomBar label={title} />
     </IonPage>
   );

@@ -174,7 +174,7 @@ function Main_interface() {
           </button>
         </div>
       </PageHeader>
-      <div className="orv-dash-content">
+      <main className="orv-dash-content">
         <img className="orv-dash-header" src={Img.getImage('marchandize.jpg')} alt="" />
         <nav className="orv-dash-grid" aria-label={t.menu}>
           {gridRows(categories).map((row) => (
@@ -226,7 +226,7 @@ function Main_interface() {
             )}
           </div>
         </section>
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -103,7 +103,7 @@ export function LabelValueLine({ label, value }: { label: string; value: string 
  * (scroll to top on a status-bar tap) find it by its scroll-host class.
  */
 export function DetailContent({ children }: { children: ReactNode }) {
-  return <div className="orv-detail-content ion-content-scroll-host">{children}</div>;
+  return <main className="orv-detail-content ion-content-scroll-host">{children}</main>;
 }
 
 export function HeaderBand({ children }: { children: ReactNode }) {
