@@ -5,9 +5,8 @@ import { openFirstGoods } from './steps';
 let j: Journey;
 afterEach(async () => j.close());
 
-// Without this, the router learnt of the new address only after the browser had drawn a frame of the
-// old screen, then rendered the new one in a later task.
-it('a tap puts the screen it opens in place in its own turn, before the next frame', async () => {
+/** Signs in with animations on and comes back from a shipment detail to the goods list; its first row. */
+async function goodsListAfterADetail() {
   j = await startJourney({ animations: true });
   await j.signIn();
   // the second time, the shipment detail's code is there and nothing waits for a download
@@ -16,6 +15,13 @@ it('a tap puts the screen it opens in place in its own turn, before the next fra
   const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
   await row.waitFor();
   await j.page.getByText('Informations générales').waitFor({ state: 'hidden' });
+  return row;
+}
+
+// Without this, the router learnt of the new address only after the browser had drawn a frame of the
+// old screen, then rendered the new one in a later task.
+it('a tap puts the screen it opens in place in its own turn, before the next frame', async () => {
+  const row = await goodsListAfterADetail();
   const turn = await row.evaluate(async (target) => {
     const shownPage = () =>
       [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
@@ -128,13 +134,7 @@ it('opening a screen re-renders none of the Ionic cards, buttons and icons of th
 // Ionic kept taps off both pages of a move by turning their pointer events off, which restyled every
 // element of both pages as the move started and again as it ended. A layer over each page now takes them.
 it('while a screen slides in, taps reach neither screen, and the screens keep their own style', async () => {
-  j = await startJourney({ animations: true });
-  await j.signIn();
-  await openFirstGoods(j);
-  await j.page.goBack();
-  const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
-  await row.waitFor();
-  await j.page.getByText('Informations générales').waitFor({ state: 'hidden' });
+  const row = await goodsListAfterADetail();
   const during = await row.evaluate(async (target) => {
     const pages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
     const leaving = pages().at(-1) as Element;
