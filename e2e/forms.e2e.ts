@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type Journey, painted, startJourney } from './helpers';
-import { choose, pick } from './steps';
+import { choose, openQuotationList, pick } from './steps';
 
 let j: Journey;
 
@@ -24,12 +24,8 @@ async function writes() {
 }
 
 async function openQuotations() {
-  await page()
-    .getByRole('button', { name: /Cotations/ })
-    .first()
-    .click();
+  await openQuotationList(j);
   await j.page.waitForURL(/\/Cotations/);
-  await page().locator('.oq-card').first().waitFor({ timeout: 10_000 });
 }
 
 it('creates a quotation with its goods line, finds it in the list, and edits it', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { type Journey, startJourney } from './helpers';
+import { openQuotationList } from './steps';
 
 let j: Journey;
 afterEach(async () => j.close());
@@ -16,12 +17,7 @@ const drawn = () =>
 it('shows the quotation list put in place by Actualiser, twice, and by the filter', async () => {
   j = await startJourney({ animations: true });
   await j.signIn();
-  await j
-    .visible()
-    .getByRole('button', { name: /Cotations/ })
-    .first()
-    .click();
-  await j.visible().locator('.oq-card').first().waitFor({ timeout: 10_000 });
+  await openQuotationList(j);
   for (const marker of [/fresh=1/, /fresh=2/]) {
     await j.visible().getByRole('button', { name: 'Actualiser' }).click();
     await j.page.waitForURL(marker);

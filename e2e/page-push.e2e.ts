@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { type Journey, startJourney } from './helpers';
-import { openFirstGoods } from './steps';
+import { openFirstGoods, openQuotationList } from './steps';
 
 let j: Journey;
 afterEach(async () => j.close());
@@ -103,13 +103,7 @@ it('opening a screen re-renders none of the Ionic cards, buttons and icons of th
   j = await startJourney();
   await j.context.addInitScript(countHiddenRenders);
   await j.signIn();
-  await j
-    .visible()
-    .getByRole('button', { name: /Cotations/ })
-    .first()
-    .click();
-  const card = j.visible().locator('.oq-card').first();
-  await card.waitFor({ timeout: 10_000 });
+  const card = await openQuotationList(j);
   await j.visible().evaluate((list) => {
     const w = window as unknown as { __watchedPage?: Element; __renders: Record<string, number> };
     w.__watchedPage = list;

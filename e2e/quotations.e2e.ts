@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type Journey, startJourney } from './helpers';
+import { openQuotationList } from './steps';
 
 let j: Journey;
 
@@ -16,11 +17,7 @@ afterEach(async (ctx) => {
 const page = () => j.visible();
 
 async function openQuotations() {
-  await page()
-    .getByRole('button', { name: /Cotations/ })
-    .first()
-    .click();
-  await page().locator('.oq-card').first().waitFor({ timeout: 10_000 });
+  await openQuotationList(j);
 }
 
 /** Opens the first quotation of the list; gives its reference and id. */

@@ -16,6 +16,18 @@ export async function choose(scope: Locator, label: string, typed: string, sugge
   await option.waitFor({ state: 'detached' });
 }
 
+/** Opens the quotation list from the dashboard; gives its first card, once shown. */
+export async function openQuotationList(j: Screen): Promise<Locator> {
+  await j
+    .visible()
+    .getByRole('button', { name: /Cotations/ })
+    .first()
+    .click();
+  const card = j.visible().locator('.oq-card').first();
+  await card.waitFor({ timeout: 10_000 });
+  return card;
+}
+
 /** Opens a select and takes an option from its popover. */
 export async function pick(scope: Locator, label: string, option: string) {
   const popover = scope.page().locator('ion-popover');
