@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { whenIdle } from '../idle';
 import { allRoutes } from './index';
 import { isPreloadable } from './lazy_screen';
 
@@ -11,30 +12,13 @@ export function preloadScreens(...paths: string[]): void {
   }
 }
 
-type IdleWindow = typeof globalThis & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
-/** Runs `run` once the page is idle (within a second); gives the function that cancels it. */
-function whenIdle(run: () => void): () => void {
-  const w = globalThis as IdleWindow;
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback(run, { timeout: 1000 });
-    const cancel = w.cancelIdleCallback;
-    return () => cancel(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
-
 /** Runs `run` once the page is idle (within a second), unless the caller is gone by then. */
 export function useWhenIdle(run: () => void, key: string): void {
   const latest = useRef(run);
   latest.current = run;
   useEffect(() => {
     if (!key) return;
-    return whenIdle(() => latest.current());
+    return whenIdle(() => latest.current(), 1000);
   }, [key]);
 }
 
@@ -52,9 +36,9 @@ export function usePreloadScreens(...paths: string[]): void {
     const next = () => {
       const path = waiting.shift();
       if (path !== undefined) preloadScreens(path);
-      cancel = waiting.length > 0 ? whenIdle(next) : () => {};
+      cancel = waiting.length > 0 ? whenIdle(next, 1000) : () => {};
     };
-    let cancel = whenIdle(next);
+    let cancel = whenIdle(next, 1000);
     return () => cancel();
   }, [key]);
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../idle';
 import './icon.css';
 
 // An ionicons picture as inline SVG in the text colour, as ion-icon draws it inside its shadow root but
@@ -42,8 +43,7 @@ export function preparePictures(...icons: string[]): void {
   const parse = () => {
     for (const icon of icons) picture(icon);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(parse);
-  else setTimeout(parse, 0);
+  whenIdle(parse);
 }
 
 /** An ionicons picture (an `ionicons/icons` value), 1em square in the text colour, hidden from readers. */

@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../../idle';
 import type { MapViewComponent } from './types';
 
 export * from './types';
 
 let override: MapViewComponent | undefined;
-
-type IdleWindow = typeof globalThis & { requestIdleCallback?: (run: () => void) => number };
 
 /**
  * Runs `run` in the first idle period after the user's next touch or key. The screen that loads the
@@ -13,8 +12,7 @@ type IdleWindow = typeof globalThis & { requestIdleCallback?: (run: () => void) 
  */
 function whenIdleAfterInput(run: () => void): void {
   if (typeof document === 'undefined') return;
-  const w = globalThis as IdleWindow;
-  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(run) : setTimeout(run, 200));
+  const idle = () => whenIdle(run);
   const inputs = ['pointerdown', 'keydown'] as const;
   const heard = () => {
     for (const type of inputs) document.removeEventListener(type, heard, true);
