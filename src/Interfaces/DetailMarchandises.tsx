@@ -11,8 +11,6 @@ import {
 } from 'ionicons/icons';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { Attachement } from '../classes/Attachement';
-import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
 import { valueText } from '../data/json';
 import { openServerFile } from '../data/server_files';
@@ -27,11 +25,12 @@ import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { useDisplayContext } from './CustomWidgets/overlay';
+import { takeShipmentLoad } from './details/ahead';
 import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } from './details/DetailLayout';
 import { showSheet } from './details/DetailsSheet';
 import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
-import { detailKeys, expedTitles, expedValue, firstRecord } from './details/values';
+import { detailKeys, expedTitles, expedValue } from './details/values';
 
 preparePictures(
   scaleOutline,
@@ -55,15 +54,7 @@ export function detailMarchandisePath(id: number | string, category: number): st
 /** Opens a server-side file at the base address (default port) through the device's link opener. */
 export const LaunchUrl = openServerFile;
 
-/** The attachment links of the records in `ItemsList`; records without a link are left out. */
-export function attachmentLinks(items: readonly unknown[]): string[] {
-  const links: string[] = [];
-  for (const item of items) {
-    if (item instanceof Attachement && typeof item.Link === 'string' && item.Link !== '')
-      links.push(item.Link);
-  }
-  return links;
-}
+export { attachmentLinks } from './details/ahead';
 
 interface StateDetailMarchandise {
   status: number | undefined;
@@ -107,17 +98,9 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     links: [],
   });
 
-  // The record, then the attachments, in turn; sent while the page is being built.
+  // usually started by the tapped row; else sent while the page is being built
   useLoadAtStart(
-    async () => {
-      Exploitation.statusCode = undefined;
-      await Exploitation.GetExpedById(id);
-      const status = Exploitation.statusCode;
-      const detail = firstRecord(Exploitation.Data);
-      await Exploitation.GetAllAttachments(id);
-      const links = Exploitation.elementsStatus === 200 ? attachmentLinks(Exploitation.ItemsList) : [];
-      return { status, detail, links };
-    },
+    () => takeShipmentLoad(id),
     ({ status, detail, links }) => {
       // An answer of 200 without a record object is as useless as a failed one.
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);

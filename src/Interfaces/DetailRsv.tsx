@@ -8,7 +8,6 @@ import {
 } from 'ionicons/icons';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { Exploitation } from '../data/Exploitation';
 import type { JsonObject } from '../data/json';
 import { valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
@@ -18,6 +17,7 @@ import { CustomExpansionList } from './CustomWidgets/CustomExpansionList';
 import { useConxServerDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingBar } from './CustomWidgets/LoadingBar';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
+import { takeReservationLoad } from './details/ahead';
 import {
   DetailAppBar,
   DetailContent,
@@ -28,7 +28,7 @@ import {
 } from './details/DetailLayout';
 import { preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
-import { detailKeys, firstRecord, rsvTitles, rsvValue } from './details/values';
+import { detailKeys, rsvTitles, rsvValue } from './details/values';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
 
@@ -57,13 +57,9 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
   const showServerDialog = useConxServerDialog();
   const [state, setState] = useState<DetailRsvState>({ status: undefined, detail: undefined, keys: [] });
 
-  // sent while the page is being built
+  // usually started by the tapped row; else sent while the page is being built
   useLoadAtStart(
-    async () => {
-      Exploitation.statusCode = undefined;
-      await Exploitation.GetReservationById(id);
-      return { status: Exploitation.statusCode, detail: firstRecord(Exploitation.Data) };
-    },
+    () => takeReservationLoad(id),
     ({ status, detail }) => {
       const shown = status === 200 ? (detail ? 200 : 0) : (status ?? 0);
       setState({ status: shown, detail, keys: detailKeys(detail, EXCLUDED) });

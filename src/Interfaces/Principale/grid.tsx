@@ -19,6 +19,7 @@ import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localization
 import { lastPart, Tools } from '../../Model/tools';
 import { useNav } from '../../nav';
 import { Spinner } from '../CustomWidgets/Spinner';
+import { startReservationLoad, startShipmentLoad } from '../details/ahead';
 import './grid.css';
 
 /** Any record of a tracking list. */
@@ -319,7 +320,11 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
       <button
         type="button"
         className="orv-row-card orv-row-tappable"
-        onClick={() => record.Id !== undefined && nav.push(`/DetailRsv/${record.Id}`)}
+        onClick={() => {
+          if (record.Id === undefined) return;
+          startReservationLoad(record.Id);
+          nav.push(`/DetailRsv/${record.Id}`);
+        }}
       >
         <Badge text={record.Reference} fallback={t.dashSansReference} />
         <ReservationBody r={record} />
@@ -331,9 +336,11 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
       <button
         type="button"
         className="orv-row-card orv-row-tappable"
-        onClick={() =>
-          record.ID !== undefined && nav.push(`/DetailMarchandise/${record.ID}?category=${category}`)
-        }
+        onClick={() => {
+          if (record.ID === undefined) return;
+          startShipmentLoad(record.ID);
+          nav.push(`/DetailMarchandise/${record.ID}?category=${category}`);
+        }}
       >
         <Badge text={record.Reference} fallback={t.dashSansReference} />
         <GoodsBody e={record} />

@@ -15,7 +15,32 @@ export async function fetchSend(request: HttpRequest): Promise<HttpResponse> {
   res.headers.forEach((value, name) => {
     out[name.toLowerCase()] = value;
   });
-  return { status: res.status, headers: out, body: new Uint8Array(await res.arrayBuffer()) };
+  return { status: res.status, headers: out, body: await readBody(res) };
+}
+
+/**
+ * The body, read as it comes: each chunk is taken in the turn that delivers it, where `arrayBuffer()`
+ * resolves in a task of its own once the last one is in, often after a frame of the page.
+ */
+async function readBody(res: Response): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 export const webHttp: HttpClient = { send: fetchSend };
