@@ -12,7 +12,7 @@ import {
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { JsonObject } from '../data/json';
-import { valueText } from '../data/json';
+import { parseJson, valueText } from '../data/json';
 import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { lastPart } from '../Model/tools';
@@ -31,6 +31,7 @@ import { showSheet } from './details/DetailsSheet';
 import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, expedTitles, expedValue } from './details/values';
+import { warmAtIdle } from './details/warm';
 
 preparePictures(
   scaleOutline,
@@ -45,6 +46,21 @@ preparePictures(
 
 /** Keys never shown by position: read by key, or not shown at all. */
 const EXCLUDED = ['id', 'iddestinataire', 'idexpediteur', 'reference', 'designation', 'statut'];
+
+let opened = false;
+const sample = parseJson(
+  '{"id":0,"reference":"-","designation":"-","dateCreation":"2026-01-01T00:00:00","a":"-","b":1,"c":true,' +
+    '"d":null,"statut":"-","nbColis":1,"unit":"-","longueur":1,"largeur":1,"hauteur":1.5,"poids":1.0,' +
+    '"poidsTaxable":1,"volume":1.0,"volumeMl":1.0}',
+) as JsonObject;
+warmAtIdle(
+  () => (
+    <DetailContent>
+      <ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />
+    </DetailContent>
+  ),
+  () => opened,
+);
 
 /** The address of a shipment detail; `category` is 2 (goods) or 4 (archived goods). */
 export function detailMarchandisePath(id: number | string, category: number): string {
@@ -83,6 +99,7 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
   id: string;
   category: number;
 }) {
+  opened = true;
   const t = useTexts();
   const nav = useNav();
   const context = useDisplayContext();
@@ -109,98 +126,12 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     },
   );
 
-  const titles = GetTitles(t);
   const { status, detail, keys, links } = state;
 
   let body: ReactNode;
   if (status === undefined) body = <LoadingBar />;
   else if (status !== 200 || !detail) body = <NoitemFactureRoute />;
-  else {
-    const byKey = (key: string) => valueText(detail.get(key));
-    const dimension = (key: string) => (detail.get(key) == null ? ' ' : valueText(detail.get(key)));
-    const item = (position: number) => (
-      <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />
-    );
-    const range = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
-    body = (
-      <div className="orv-detail-page">
-        <HeaderBand>
-          <div className="orv-band-strong">{byKey('reference')}</div>
-          <div className="orv-band-label">{t.detailsReference}</div>
-          <div className="orv-band-strong">{byKey('designation')}</div>
-          <div className="orv-band-line">
-            <span>
-              {byKey('nbColis')} {byKey('unit')}
-            </span>
-            <span>{dimension('longueur')}</span>
-            <span>x{dimension('largeur')}</span>
-            <span>x{dimension('hauteur')}</span>
-            <span> cm</span>
-          </div>
-        </HeaderBand>
-        <div className="orv-card orv-status-card">
-          <span className="orv-muted">{t.detailsStatut}</span>
-          <span className="orv-accent" data-testid="detail-statut">
-            {detail.get('statut') == null ? '....' : byKey('statut')}
-          </span>
-        </div>
-        <div className="orv-card orv-measures">
-          <div className="orv-measure">
-            <Icon icon={scaleOutline} />
-            <span className="orv-accent" data-testid="detail-poids">
-              {byKey('poids')}
-            </span>
-            <span className="orv-muted">{t.detailsPoidsTaxable}</span>
-            <span className="orv-accent">{byKey('poidsTaxable')}</span>
-          </div>
-          <div className="orv-measure">
-            <Icon icon={cubeOutline} />
-            <span className="orv-accent" data-testid="detail-volume">
-              {byKey('volume')}
-            </span>
-            <span className="orv-muted">{t.detailsVolumeMl}</span>
-            <span className="orv-accent">{byKey('volumeMl')}</span>
-          </div>
-        </div>
-        <CustomExpansionList
-          isExpanded
-          header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
-          body={range(0, 5)}
-        />
-        <CustomExpansionList
-          isExpanded={false}
-          mountWhenOpened
-          header={<SectionHeader icon={airplaneOutline} text={t.detailsExportDestination} />}
-          body={() => range(6, 22)}
-        />
-        <CustomExpansionList
-          isExpanded={false}
-          mountWhenOpened
-          header={<SectionHeader icon={storefrontOutline} text={t.detailsMagasin} />}
-          body={() => [<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
-        />
-        <CustomExpansionList
-          isExpanded={false}
-          mountWhenOpened
-          header={<SectionHeader icon={attachOutline} text={t.detailsPiecesJointes} />}
-          body={() =>
-            links.map((link, i) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
-                key={i}
-                type="button"
-                className="orv-attachment-link"
-                onClick={() => void LaunchUrl(link)}
-              >
-                {lastPart(link)}
-              </button>
-            ))
-          }
-        />
-      </div>
-    );
-  }
+  else body = <ShipmentRecord detail={detail} keys={keys} links={links} />;
 
   // The bars do not change with the record: the answer's render leaves them alone.
   const bar = useMemo(
@@ -238,3 +169,92 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     </IonPage>
   );
 });
+
+/** The record's content, once it is in. */
+function ShipmentRecord({ detail, keys, links }: { detail: JsonObject; keys: string[]; links: string[] }) {
+  const t = useTexts();
+  const titles = GetTitles(t);
+  const byKey = (key: string) => valueText(detail.get(key));
+  const dimension = (key: string) => (detail.get(key) == null ? ' ' : valueText(detail.get(key)));
+  const item = (position: number) => (
+    <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />
+  );
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
+  return (
+    <div className="orv-detail-page">
+      <HeaderBand>
+        <div className="orv-band-strong">{byKey('reference')}</div>
+        <div className="orv-band-label">{t.detailsReference}</div>
+        <div className="orv-band-strong">{byKey('designation')}</div>
+        <div className="orv-band-line">
+          <span>
+            {byKey('nbColis')} {byKey('unit')}
+          </span>
+          <span>{dimension('longueur')}</span>
+          <span>x{dimension('largeur')}</span>
+          <span>x{dimension('hauteur')}</span>
+          <span> cm</span>
+        </div>
+      </HeaderBand>
+      <div className="orv-card orv-status-card">
+        <span className="orv-muted">{t.detailsStatut}</span>
+        <span className="orv-accent" data-testid="detail-statut">
+          {detail.get('statut') == null ? '....' : byKey('statut')}
+        </span>
+      </div>
+      <div className="orv-card orv-measures">
+        <div className="orv-measure">
+          <Icon icon={scaleOutline} />
+          <span className="orv-accent" data-testid="detail-poids">
+            {byKey('poids')}
+          </span>
+          <span className="orv-muted">{t.detailsPoidsTaxable}</span>
+          <span className="orv-accent">{byKey('poidsTaxable')}</span>
+        </div>
+        <div className="orv-measure">
+          <Icon icon={cubeOutline} />
+          <span className="orv-accent" data-testid="detail-volume">
+            {byKey('volume')}
+          </span>
+          <span className="orv-muted">{t.detailsVolumeMl}</span>
+          <span className="orv-accent">{byKey('volumeMl')}</span>
+        </div>
+      </div>
+      <CustomExpansionList
+        isExpanded
+        header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
+        body={range(0, 5)}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        mountWhenOpened
+        header={<SectionHeader icon={airplaneOutline} text={t.detailsExportDestination} />}
+        body={() => range(6, 22)}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        mountWhenOpened
+        header={<SectionHeader icon={storefrontOutline} text={t.detailsMagasin} />}
+        body={() => [<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        mountWhenOpened
+        header={<SectionHeader icon={attachOutline} text={t.detailsPiecesJointes} />}
+        body={() =>
+          links.map((link, i) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same link may be listed twice
+              key={i}
+              type="button"
+              className="orv-attachment-link"
+              onClick={() => void LaunchUrl(link)}
+            >
+              {lastPart(link)}
+            </button>
+          ))
+        }
+      />
+    </div>
+  );
+}

@@ -9,7 +9,7 @@ import {
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { JsonObject } from '../data/json';
-import { valueText } from '../data/json';
+import { parseJson, valueText } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
 import { BottomBar } from './CustomWidgets/BottomBar';
@@ -29,8 +29,22 @@ import {
 import { preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, rsvTitles, rsvValue } from './details/values';
+import { warmAtIdle } from './details/warm';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
+
+let opened = false;
+const sample = parseJson(
+  '{"id":0,"reference":"-","typeOp":"-","dateCreation":"2026-01-01T00:00:00","a":"-","b":1,"c":true,"d":null}',
+) as JsonObject;
+warmAtIdle(
+  () => (
+    <DetailContent>
+      <RsvRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} />
+    </DetailContent>
+  ),
+  () => opened,
+);
 
 preparePictures(informationCircleOutline, bookOutline, airplaneOutline, waterOutline, chevronDown);
 
@@ -52,6 +66,7 @@ export default function DetailRsv() {
 
 // The route's context changes at every navigation: only another reservation redraws the screen.
 const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
+  opened = true;
   const t = useTexts();
   const nav = useNav();
   const showServerDialog = useConxServerDialog();
@@ -67,60 +82,11 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
     },
   );
 
-  const titles = GetTitles(t);
   const { status, detail, keys } = state;
   let body: ReactNode;
   if (status === undefined) body = <LoadingBar />;
   else if (status !== 200 || !detail) body = <NoitemFactureRoute />;
-  else {
-    const above = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
-        <LabelValue key={from + i} label={titles[from + i]} value={rsvValue(detail, keys[from + i])} />
-      ));
-    const lines = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => (
-        <LabelValueLine
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
-          key={from + i}
-          label={titles[from + i]}
-          value={rsvValue(detail, keys[from + i], false)}
-        />
-      ));
-    body = (
-      <div className="orv-detail-page">
-        <HeaderBand>
-          <div className="orv-band-strong">{valueText(detail.get('reference'))}</div>
-          <div className="orv-band-label">{t.detailsReference}</div>
-          <div className="orv-band-strong orv-band-min">{valueText(detail.get('typeOp'))}</div>
-          <div className="orv-band-label">{t.detailsTypeOperation}</div>
-        </HeaderBand>
-        <CustomExpansionList
-          isExpanded
-          header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
-          body={above(0, 4)}
-        />
-        <CustomExpansionList
-          isExpanded={false}
-          mountWhenOpened
-          header={<SectionHeader icon={bookOutline} text={t.detailsRsvTitle} />}
-          body={() => lines(5, 17)}
-        />
-        <CustomExpansionList
-          isExpanded={false}
-          mountWhenOpened
-          header={<SectionHeader icon={airplaneOutline} text={t.detailsDepartDestination} />}
-          body={() => above(18, 31)}
-        />
-        <CustomExpansionList
-          isExpanded={false}
-          mountWhenOpened
-          header={<SectionHeader icon={waterOutline} text={t.detailsMaritime} />}
-          body={() => above(32, 37)}
-        />
-      </div>
-    );
-  }
+  else body = <RsvRecord detail={detail} keys={keys} />;
 
   // The bars do not change with the record: the answer's render leaves them alone.
   const bar = useMemo(
@@ -143,3 +109,56 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
     </IonPage>
   );
 });
+
+/** The record's content, once it is in. */
+function RsvRecord({ detail, keys }: { detail: JsonObject; keys: string[] }) {
+  const t = useTexts();
+  const titles = GetTitles(t);
+  const above = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
+      <LabelValue key={from + i} label={titles[from + i]} value={rsvValue(detail, keys[from + i])} />
+    ));
+  const lines = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => (
+      <LabelValueLine
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
+        key={from + i}
+        label={titles[from + i]}
+        value={rsvValue(detail, keys[from + i], false)}
+      />
+    ));
+  return (
+    <div className="orv-detail-page">
+      <HeaderBand>
+        <div className="orv-band-strong">{valueText(detail.get('reference'))}</div>
+        <div className="orv-band-label">{t.detailsReference}</div>
+        <div className="orv-band-strong orv-band-min">{valueText(detail.get('typeOp'))}</div>
+        <div className="orv-band-label">{t.detailsTypeOperation}</div>
+      </HeaderBand>
+      <CustomExpansionList
+        isExpanded
+        header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
+        body={above(0, 4)}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        mountWhenOpened
+        header={<SectionHeader icon={bookOutline} text={t.detailsRsvTitle} />}
+        body={() => lines(5, 17)}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        mountWhenOpened
+        header={<SectionHeader icon={airplaneOutline} text={t.detailsDepartDestination} />}
+        body={() => above(18, 31)}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        mountWhenOpened
+        header={<SectionHeader icon={waterOutline} text={t.detailsMaritime} />}
+        body={() => above(32, 37)}
+      />
+    </div>
+  );
+}
