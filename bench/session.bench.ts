@@ -10,10 +10,18 @@ import { type AppSession, fillLogin, shown, startAppBench } from './app_harness'
 
 const rounds = Number(process.env.SESSION_ROUNDS ?? 200);
 const throttle = Number(process.env.SESSION_THROTTLE ?? 1);
-const checkpoints = new Set([3, 20, 50, 100, 150, 200].filter((n) => n <= rounds).concat(rounds));
+// SESSION_CHECKPOINTS=20,60,120: other checkpoints (round 20, the measure's start, is always one)
+const checkpoints = new Set(
+  (process.env.SESSION_CHECKPOINTS?.split(',').map(Number) ?? [3, 20, 50, 100, 150, 200])
+    .concat(20)
+    .filter((n) => n <= rounds)
+    .concat(rounds),
+);
 const GROWTH_TARGET_MB = 0.5;
 // SESSION_HEAP_SPLIT=1: a heap snapshot after each checkpoint's figures, to tell compiled code from objects
-const split = Boolean(process.env.SESSION_HEAP_SPLIT);
+const split = Boolean(process.env.SESSION_HEAP_SPLIT || process.env.SESSION_HEAP_SAVE);
+// SESSION_HEAP_SAVE=dir: also writes each checkpoint's snapshot there (round-<n>.heapsnapshot), to compare by function
+const heapSave = process.env.SESSION_HEAP_SAVE;
 // SESSION_JS_FLAGS: V8 flags for a control run (e.g. --jitless: no compiled code at all)
 const jsFlags = process.env.SESSION_JS_FLAGS;
 // SESSION_V8_LOG: a file for Chromium's output (what --trace-opt, --trace-deopt print), marked at each round's end
@@ -166,8 +174,35 @@ function asLocator(page: Page, q: Query) {
   return l;
 }
 
+/**
+ * The page's CDP session, to call the finder: `page.evaluate` goes through Playwright's utility script
+ * in the page (its serialisers run at every step and are compiled and optimised in the page's heap).
+ */
+const cdpOf = new WeakMap<Page, CDPSession>();
+
+/** The value of an expression in the page (awaited), by CDP alone. */
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const res = (await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as {
+    result: { value: T };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  };
+  if (res.exceptionDetails)
+    throw new Error(res.exceptionDetails.exception?.description ?? res.exceptionDetails.text);
+  return res.result.value;
+}
+
+function inPage<T>(page: Page, call: 'shown' | 'target', q: Query): Promise<T> {
+  const cdp = cdpOf.get(page);
+  if (!cdp) throw new Error('no CDP session for the page');
+  return evaluate<T>(cdp, `window.__find.${call}(${JSON.stringify(q)})`);
+}
+
 async function find(page: Page, q: Query) {
-  if (!locators) return page.evaluate((query) => window.__find.shown(query), q);
+  if (!locators) return inPage<void>(page, 'shown', q);
   const l = asLocator(page, q);
   await (q.last ? l.last() : l.first()).waitFor({ timeout: 30_000 });
 }
@@ -180,7 +215,7 @@ async function tap(page: Page, q: Query, old?: (page: Page) => Locator) {
     if (q.nth !== undefined) return l.nth(q.nth % Math.min(5, await l.count())).click();
     return (q.last ? l.last() : l.first()).click();
   }
-  const { x, y } = await page.evaluate((query) => window.__find.target(query), q);
+  const { x, y } = await inPage<{ x: number; y: number }>(page, 'target', q);
   await page.mouse.click(x, y);
 }
 
@@ -257,7 +292,7 @@ interface HeapSplit {
   objectsMB: number;
 }
 
-async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
+async function heapSplit(cdp: CDPSession, round: number): Promise<HeapSplit> {
   const chunks: string[] = [];
   const onChunk = (d: { chunk: string }) => chunks.push(d.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -266,7 +301,12 @@ async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snap = JSON.parse(chunks.join('')) as {
+  const text = chunks.join('');
+  if (heapSave) {
+    mkdirSync(heapSave, { recursive: true });
+    writeFileSync(`${heapSave}/round-${round}.heapsnapshot`, text);
+  }
+  const snap = JSON.parse(text) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
   };
@@ -290,25 +330,21 @@ export async function checkpoint(s: AppSession, round: number): Promise<Checkpoi
   // the last screen's leaving transition and one-second steps; then 5 s, the longest wait Ionic's
   // router keeps after each transition (its guard against a commit that never ends)
   await page.waitForTimeout(1500);
-  const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
+  const before = await evaluate<number>(cdp, `performance.getEntriesByType('resource').length`);
   await page.waitForTimeout(4000);
-  const idleRequests = await page.evaluate(
-    (n) =>
-      performance
-        .getEntriesByType('resource')
-        .slice(n)
-        .map((e) => e.name),
-    before,
+  const idleRequests = await evaluate<string[]>(
+    cdp,
+    `performance.getEntriesByType('resource').slice(${before}).map((e) => e.name)`,
   );
   // what the bench itself records must not count as the app's memory
-  await page.evaluate(() => window.__bench.reset());
+  await evaluate(cdp, 'window.__bench.reset()');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  const live = await page.evaluate(() => ({
-    timers: window.__live.timers(),
-    fetches: window.__live.fetches(),
-  }));
+  const live = await evaluate<{ timers: number[]; fetches: string[] }>(
+    cdp,
+    '({ timers: window.__live.timers(), fetches: window.__live.fetches() })',
+  );
   return {
     round,
     heapMB: heap.usedSize / 2 ** 20,
@@ -316,7 +352,7 @@ export async function checkpoint(s: AppSession, round: number): Promise<Checkpoi
     listeners: dom.jsEventListeners,
     ...live,
     idleRequests: idleRequests.filter((u) => !u.includes('/__dev/push/stream')),
-    split: split ? await heapSplit(cdp) : undefined,
+    split: split ? await heapSplit(cdp, round) : undefined,
   };
 }
 
@@ -333,13 +369,15 @@ function chromiumWithFlags(flags: string, log?: string): string {
 export async function run(): Promise<void> {
   if (jsFlags || v8Log) process.env.CHROMIUM_PATH = chromiumWithFlags(jsFlags ?? '', v8Log);
   if (v8Log) writeFileSync(v8Log, '');
-  const bench = await startAppBench('session');
+  // SESSION_OUT: the build's own folder name, so that runs of two builds can go side by side
+  const bench = await startAppBench(process.env.SESSION_OUT ?? 'session');
   const results: Checkpoint[] = [];
   const started = performance.now();
   try {
     const s = await bench.newSession({ init: installPage, throttle });
     try {
       const { page } = s;
+      cdpOf.set(page, s.cdp);
       await fillLogin(s);
       await shown(page)
         .getByRole('button', { name: /^(Connexion|Log in)$/ })

@@ -74,6 +74,18 @@ describe('clipOutline', () => {
     ],
     ['across one side: cut at that side', square(50, 10, 500, 20), ['100,10', '100,20', '50,10', '50,20']],
     ['beside the box: nothing', square(200, 10, 300, 20), []],
+    ['across the left side', square(-50, 10, 50, 20), ['0,10', '0,20', '50,10', '50,20']],
+    ['across the top', square(10, -30, 20, 30), ['10,0', '10,30', '20,0', '20,30']],
+    ['across the bottom', square(10, 30, 20, 80), ['10,30', '10,50', '20,30', '20,50']],
+    [
+      'slanting over a corner: cut where its sides cross the edges',
+      [
+        { x: -40, y: 30 },
+        { x: 40, y: -10 },
+        { x: 40, y: 30 },
+      ],
+      ['0,10', '0,30', '20,0', '40,0', '40,30'],
+    ],
   ])('an outline %s', (_, outline, expected) => {
     expect(corners(clipOutline(outline, 0, 0, 100, 50))).toEqual(expected);
   });

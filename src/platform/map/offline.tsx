@@ -200,12 +200,6 @@ export function clipOutline(
   x1: number,
   y1: number,
 ): Point[] {
-  const edges: Array<[(p: Point) => boolean, (a: Point, b: Point) => Point]> = [
-    [(p) => p.x >= x0, (a, b) => ({ x: x0, y: a.y + ((b.y - a.y) * (x0 - a.x)) / (b.x - a.x) })],
-    [(p) => p.x <= x1, (a, b) => ({ x: x1, y: a.y + ((b.y - a.y) * (x1 - a.x)) / (b.x - a.x) })],
-    [(p) => p.y >= y0, (a, b) => ({ x: a.x + ((b.x - a.x) * (y0 - a.y)) / (b.y - a.y), y: y0 })],
-    [(p) => p.y <= y1, (a, b) => ({ x: a.x + ((b.x - a.x) * (y1 - a.y)) / (b.y - a.y), y: y1 })],
-  ];
   // most outlines lie wholly beside the screen or wholly on it
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const p of points) {
@@ -217,19 +211,41 @@ export function clipOutline(
   if (maxX < x0 || minX > x1 || maxY < y0 || minY > y1) return [];
   if (minX >= x0 && maxX <= x1 && minY >= y0 && maxY <= y1) return [...points];
   let out: Point[] = [...points];
-  for (const [inside, cross] of edges) {
+  for (let edge = 0; edge < 4; edge++) {
     const input = out;
     out = [];
-    input.forEach((b, i) => {
+    for (let i = 0; i < input.length; i++) {
       const a = input[(i + input.length - 1) % input.length];
-      if (inside(b)) {
-        if (!inside(a)) out.push(cross(a, b));
+      const b = input[i];
+      const bIn = insideEdge(edge, b, x0, y0, x1, y1);
+      const aIn = insideEdge(edge, a, x0, y0, x1, y1);
+      if (bIn) {
+        if (!aIn) out.push(crossEdge(edge, a, b, x0, y0, x1, y1));
         out.push(b);
-      } else if (inside(a)) out.push(cross(a, b));
-    });
+      } else if (aIn) out.push(crossEdge(edge, a, b, x0, y0, x1, y1));
+    }
     if (out.length === 0) break;
   }
   return out;
+}
+
+// The edges as plain functions, not closures made per call: V8 keeps their compiled code between calls.
+/** Whether `p` lies on the inner side of edge 0–3 (left, right, top, bottom). */
+function insideEdge(edge: number, p: Point, x0: number, y0: number, x1: number, y1: number): boolean {
+  if (edge === 0) return p.x >= x0;
+  if (edge === 1) return p.x <= x1;
+  if (edge === 2) return p.y >= y0;
+  return p.y <= y1;
+}
+
+/** Where the segment from `a` to `b` crosses edge 0–3. */
+function crossEdge(edge: number, a: Point, b: Point, x0: number, y0: number, x1: number, y1: number): Point {
+  if (edge < 2) {
+    const x = edge === 0 ? x0 : x1;
+    return { x, y: a.y + ((b.y - a.y) * (x - a.x)) / (b.x - a.x) };
+  }
+  const y = edge === 2 ? y0 : y1;
+  return { x: a.x + ((b.x - a.x) * (y - a.y)) / (b.y - a.y), y };
 }
 
 function graticuleStep(zoom: number): number {
