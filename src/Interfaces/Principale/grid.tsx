@@ -106,9 +106,30 @@ function standaloneIcon(icon: string, color: string): string {
 const iconClasses = new Map<string, string>();
 let iconSheet: CSSStyleSheet | null | undefined;
 
-/** A class that draws the icon: its picture is parsed once, not once per row as an inline style would. */
-function iconClass(icon: string, color: string): string {
-  const key = `${color} ${icon}`;
+/**
+ * The icon drawn at `size` px as a bitmap at the screen's pixel ratio. Blink paints an SVG picture by
+ * running its own document's lifecycle each time a row is painted; a bitmap is only copied.
+ */
+async function iconBitmap(picture: string, size: number): Promise<string | undefined> {
+  const px = Math.round(size * (window.devicePixelRatio || 1));
+  const image = new Image();
+  image.src = picture;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = px;
+  canvas.height = px;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  context.drawImage(image, 0, 0, px, px);
+  return canvas.toDataURL('image/png');
+}
+
+/**
+ * A class that draws the icon at `size` px: its picture is parsed once, not once per row as an inline
+ * style would, and replaced by a bitmap of it once drawn.
+ */
+function iconClass(icon: string, color: string, size: number): string {
+  const key = `${color} ${size} ${icon}`;
   let name = iconClasses.get(key);
   if (name === undefined) {
     name = `orv-row-icon-${iconClasses.size}`;
@@ -117,7 +138,20 @@ function iconClass(icon: string, color: string): string {
       document.head.append(el);
       iconSheet = el.sheet;
     }
-    iconSheet?.insertRule(`.${name}{background-image:url("${standaloneIcon(icon, color)}")}`);
+    const sheet = iconSheet;
+    const picture = standaloneIcon(icon, color);
+    if (sheet) {
+      const rule = sheet.cssRules[sheet.insertRule(`.${name}{background-image:url("${picture}")}`)];
+      if (rule instanceof CSSStyleRule && typeof Image !== 'undefined') {
+        // the picture stays when it cannot be drawn
+        iconBitmap(picture, size).then(
+          (bitmap) => {
+            if (bitmap) rule.style.backgroundImage = `url("${bitmap}")`;
+          },
+          () => undefined,
+        );
+      }
+    }
     iconClasses.set(key, name);
   }
   return name;
@@ -126,13 +160,19 @@ function iconClass(icon: string, color: string): string {
 /** The blue of the rows' round buttons and status icons. */
 const ROW_BLUE = '#0b5cab';
 
+/** Sizes (px) of the icons drawn in the rows, as set in grid.css. */
+const ICON_PX = 18;
+const DIRECTION_PX = 24;
+const STATUS_PX = 22;
+
 function RowIcon({
   icon,
   color = ROW_BLUE,
+  size = ICON_PX,
   className,
   ...data
-}: { icon: string; color?: string; className?: string } & Record<`data-${string}`, string>) {
-  const classes = `orv-row-icon ${iconClass(icon, color)}`;
+}: { icon: string; color?: string; size?: number; className?: string } & Record<`data-${string}`, string>) {
+  const classes = `orv-row-icon ${iconClass(icon, color, size)}`;
   return <span aria-hidden="true" className={className ? `${classes} ${className}` : classes} {...data} />;
 }
 
@@ -146,7 +186,7 @@ function Badge({ text, fallback }: { text: string | undefined; fallback: string 
 
 /** A round button's picture: the circle itself draws the icon, one element instead of two. */
 function Circle({ icon }: { icon: string }) {
-  return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE)}`} aria-hidden="true" />;
+  return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE, ICON_PX)}`} aria-hidden="true" />;
 }
 
 function Chevron() {
@@ -172,6 +212,7 @@ function ReservationBody({ r }: { r: Reservation }) {
         {direction && (
           <RowIcon
             className="orv-row-direction"
+            size={DIRECTION_PX}
             data-direction={direction.name}
             icon={direction.icon}
             color={direction.color}
@@ -255,6 +296,7 @@ function ClaimBody({ c, t }: { c: Reclamation; t: AppLocalizations }) {
         {c.Status === undefined ? null : (
           <RowIcon
             className="orv-row-status"
+            size={STATUS_PX}
             data-status={c.Status === 1 ? 'pending' : 'done'}
             icon={c.Status === 1 ? syncCircleOutline : checkmarkCircleOutline}
           />

@@ -476,12 +476,9 @@ class RowWindow {
     const { range, settled } = nextRange(this.rows, this.range, top, this.height, this.direction);
     const before = this.range;
     if (range.start !== before.start || range.end !== before.end) {
-      // rows on screen missing: built in this frame; otherwise after it
-      const first = this.rows.indexAt(Math.max(0, top));
-      const last = this.rows.indexAt(Math.max(0, top) + this.height - 0.5);
-      const missing = first < before.start || last >= before.end;
+      // drawn in this frame, before its style and layout: a task after it would cost one more
       this.range = range;
-      this.redraw(missing);
+      this.redraw(true);
     }
     if (!settled) this.schedule();
   };
