@@ -176,6 +176,26 @@ function RowIcon({
   return <span aria-hidden="true" className={className ? `${classes} ${className}` : classes} {...data} />;
 }
 
+/**
+ * Clips the badges of these rows that are too long for their row, so that they end in an ellipsis: a
+ * clip on every badge would give each row's paint a clip of its own. A badge is too long once it is as
+ * wide as the row's body below it (its widest), or, alone in its row, once its text overflows it.
+ */
+export function fitBadges(rows: readonly Element[]): void {
+  const toggle: HTMLElement[] = [];
+  for (const row of rows) {
+    const badge = row.querySelector<HTMLElement>('.orv-row-badge');
+    if (!badge) continue;
+    const body = badge.nextElementSibling as HTMLElement | null;
+    const long = body ? badge.offsetWidth >= body.offsetWidth : badge.scrollWidth > badge.clientWidth;
+    if (long !== badge.classList.contains(BADGE_CUT)) toggle.push(badge);
+  }
+  // every read before any change: one layout for all
+  for (const badge of toggle) badge.classList.toggle(BADGE_CUT);
+}
+
+const BADGE_CUT = 'orv-row-badge-cut';
+
 function Badge({ text, fallback }: { text: string | undefined; fallback: string }) {
   return (
     <div className="orv-row-badge">
