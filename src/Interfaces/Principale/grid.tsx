@@ -185,9 +185,11 @@ export function fitBadges(rows: readonly Element[]): void {
   const toggle: HTMLElement[] = [];
   for (const row of rows) {
     const badge = row.querySelector<HTMLElement>('.orv-row-badge');
-    if (!badge) continue;
+    const width = badge?.offsetWidth ?? 0;
+    // a row of a hidden screen has no width: it keeps its clip until shown again
+    if (!badge || width === 0) continue;
     const body = badge.nextElementSibling as HTMLElement | null;
-    const long = body ? badge.offsetWidth >= body.offsetWidth : badge.scrollWidth > badge.clientWidth;
+    const long = body ? width >= body.offsetWidth : badge.scrollWidth > badge.clientWidth;
     if (long !== badge.classList.contains(BADGE_CUT)) toggle.push(badge);
   }
   // every read before any change: one layout for all
