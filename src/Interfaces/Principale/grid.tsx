@@ -107,9 +107,30 @@ function standaloneIcon(icon: string, color: string): string {
 const iconClasses = new Map<string, string>();
 let iconSheet: CSSStyleSheet | null | undefined;
 
-/** A class that draws the icon: its picture is parsed once, not once per row as an inline style would. */
-function iconClass(icon: string, color: string): string {
-  const key = `${color} ${icon}`;
+/**
+ * The icon drawn at `size` px as a bitmap at the screen's pixel ratio. Blink paints an SVG picture by
+ * running its own document's lifecycle each time a row is painted; a bitmap is only copied.
+ */
+async function iconBitmap(picture: string, size: number): Promise<string | undefined> {
+  const px = Math.round(size * (window.devicePixelRatio || 1));
+  const image = new Image();
+  image.src = picture;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = px;
+  canvas.height = px;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  context.drawImage(image, 0, 0, px, px);
+  return canvas.toDataURL('image/png');
+}
+
+/**
+ * A class that draws the icon at `size` px: its picture is parsed once, not once per row as an inline
+ * style would, and replaced by a bitmap of it once drawn.
+ */
+function iconClass(icon: string, color: string, size: number): string {
+  const key = `${color} ${size} ${icon}`;
   let name = iconClasses.get(key);
   if (name === undefined) {
     name = `orv-row-icon-${iconClasses.size}`;
@@ -118,7 +139,20 @@ function iconClass(icon: string, color: string): string {
       document.head.append(el);
       iconSheet = el.sheet;
     }
-    iconSheet?.insertRule(`.${name}{background-image:url("${standaloneIcon(icon, color)}")}`);
+    const sheet = iconSheet;
+    const picture = standaloneIcon(icon, color);
+    if (sheet) {
+      const rule = sheet.cssRules[sheet.insertRule(`.${name}{background-image:url("${picture}")}`)];
+      if (rule instanceof CSSStyleRule && typeof Image !== 'undefined') {
+        // the picture stays when it cannot be drawn
+        iconBitmap(picture, size).then(
+          (bitmap) => {
+            if (bitmap) rule.style.backgroundImage = `url("${bitmap}")`;
+          },
+          () => undefined,
+        );
+      }
+    }
     iconClasses.set(key, name);
   }
   return name;
@@ -127,15 +161,43 @@ function iconClass(icon: string, color: string): string {
 /** The blue of the rows' round buttons and status icons. */
 const ROW_BLUE = '#0b5cab';
 
+/** Sizes (px) of the icons drawn in the rows, as set in grid.css. */
+const ICON_PX = 18;
+const DIRECTION_PX = 24;
+const STATUS_PX = 22;
+
 function RowIcon({
   icon,
   color = ROW_BLUE,
+  size = ICON_PX,
   className,
   ...data
-}: { icon: string; color?: string; className?: string } & Record<`data-${string}`, string>) {
-  const classes = `orv-row-icon ${iconClass(icon, color)}`;
+}: { icon: string; color?: string; size?: number; className?: string } & Record<`data-${string}`, string>) {
+  const classes = `orv-row-icon ${iconClass(icon, color, size)}`;
   return <span aria-hidden="true" className={className ? `${classes} ${className}` : classes} {...data} />;
 }
+
+/**
+ * Clips the badges of these rows that are too long for their row, so that they end in an ellipsis: a
+ * clip on every badge would give each row's paint a clip of its own. A badge is too long once it is as
+ * wide as the row's body below it (its widest), or, alone in its row, once its text overflows it.
+ */
+export function fitBadges(rows: readonly Element[]): void {
+  const toggle: HTMLElement[] = [];
+  for (const row of rows) {
+    const badge = row.querySelector<HTMLElement>('.orv-row-badge');
+    const width = badge?.offsetWidth ?? 0;
+    // a row of a hidden screen has no width: it keeps its clip until shown again
+    if (!badge || width === 0) continue;
+    const body = badge.nextElementSibling as HTMLElement | null;
+    const long = body ? width >= body.offsetWidth : badge.scrollWidth > badge.clientWidth;
+    if (long !== badge.classList.contains(BADGE_CUT)) toggle.push(badge);
+  }
+  // every read before any change: one layout for all
+  for (const badge of toggle) badge.classList.toggle(BADGE_CUT);
+}
+
+const BADGE_CUT = 'orv-row-badge-cut';
 
 function Badge({ text, fallback }: { text: string | undefined; fallback: string }) {
   return (
@@ -147,7 +209,7 @@ function Badge({ text, fallback }: { text: string | undefined; fallback: string 
 
 /** A round button's picture: the circle itself draws the icon, one element instead of two. */
 function Circle({ icon }: { icon: string }) {
-  return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE)}`} aria-hidden="true" />;
+  return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE, ICON_PX)}`} aria-hidden="true" />;
 }
 
 function Chevron() {
@@ -173,6 +235,7 @@ function ReservationBody({ r }: { r: Reservation }) {
         {direction && (
           <RowIcon
             className="orv-row-direction"
+            size={DIRECTION_PX}
             data-direction={direction.name}
             icon={direction.icon}
             color={direction.color}
@@ -256,6 +319,7 @@ function ClaimBody({ c, t }: { c: Reclamation; t: AppLocalizations }) {
         {c.Status === undefined ? null : (
           <RowIcon
             className="orv-row-status"
+            size={STATUS_PX}
             data-status={c.Status === 1 ? 'pending' : 'done'}
             icon={c.Status === 1 ? syncCircleOutline : checkmarkCircleOutline}
           />

@@ -16,7 +16,7 @@ import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localization
 import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { resetFilterValues } from '../CustomWidgets/NoitemFactureRoute';
 import { showShortFailureToast } from '../CustomWidgets/toasts';
-import { GridReservationAdapter, type TrackingRecord } from './grid';
+import { fitBadges, GridReservationAdapter, type TrackingRecord } from './grid';
 import './lists.css';
 
 /** How long a scroll must stay still to count as having come to rest. */
@@ -476,12 +476,9 @@ class RowWindow {
     const { range, settled } = nextRange(this.rows, this.range, top, this.height, this.direction);
     const before = this.range;
     if (range.start !== before.start || range.end !== before.end) {
-      // rows on screen missing: built in this frame; otherwise after it
-      const first = this.rows.indexAt(Math.max(0, top));
-      const last = this.rows.indexAt(Math.max(0, top) + this.height - 0.5);
-      const missing = first < before.start || last >= before.end;
+      // drawn in this frame, before its style and layout: a task after it would cost one more
       this.range = range;
-      this.redraw(missing);
+      this.redraw(true);
     }
     if (!settled) this.schedule();
   };
@@ -490,14 +487,18 @@ class RowWindow {
   private measured(entries: ResizeObserverEntry[]): void {
     const rows = this.rows;
     const changed = new Map<number, number>();
+    const shown: Element[] = [];
     for (const entry of entries) {
       const index = this.indexOf.get(entry.target);
       if (index === undefined || this.elements.get(index) !== entry.target) continue;
+      shown.push(entry.target);
       const box = entry.borderBoxSize?.[0];
       const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
       if (rows.differs(index, height)) changed.set(index, height);
       else rows.measure(index, height);
     }
+    // read while the layout is still clean; a clip does not change a row's height
+    fitBadges(shown);
     if (changed.size === 0) return;
     // the first row on screen whose height stays: a row just built at the top was never seen whole
     let anchor = rows.indexAt(Math.max(0, this.top));

@@ -33,16 +33,29 @@ afterEach(async () => {
   await page.viewport(412, 915);
 });
 
+/** Whether the text of `el` runs past its content box. */
+function textRunsOut(el: HTMLElement): boolean {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const style = getComputedStyle(el);
+  const content =
+    el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+  return range.getBoundingClientRect().width > content + 0.5;
+}
+
 /**
  * Texts of a row that are cut: hidden by their own box or by the row's wrapper. Only the badge is one
- * line, cut with an ellipsis when too long; the goods' size line wraps.
+ * line, cut with an ellipsis when too long (its text never runs out of it); the goods' size line wraps.
  */
 function cutTexts(): string[] {
   const cut: string[] = [];
   for (const el of document.querySelectorAll<HTMLElement>('.orv-row-badge, .orv-row-line, .orv-row-sizes')) {
     const style = getComputedStyle(el);
     const oneLine =
-      el.matches('.orv-row-badge') && style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis';
+      el.matches('.orv-row-badge') &&
+      style.whiteSpace === 'nowrap' &&
+      style.textOverflow === 'ellipsis' &&
+      (style.overflowX !== 'visible' || !textRunsOut(el));
     const own = el.scrollHeight > el.clientHeight + 1 || (!oneLine && el.scrollWidth > el.clientWidth + 1);
     const box = el.getBoundingClientRect();
     const row = el.closest('.orv-list-row')?.getBoundingClientRect();
