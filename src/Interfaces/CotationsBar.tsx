@@ -5,9 +5,11 @@ import { Img } from '../data/img';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { PageHeader } from './CustomWidgets/PageBars';
 import { BarButton, BarTitle } from './details/DetailLayout';
-import { Icon } from './details/icon';
+import { Icon, preparePictures } from './details/icon';
 import './details/details.css';
 import './quotations.css';
+
+preparePictures(arrowBackSharp);
 
 export interface BarAction {
   icon: string;
