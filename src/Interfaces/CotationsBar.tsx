@@ -19,8 +19,8 @@ export interface BarAction {
 
 /**
  * Ionic's back button (back in the stack, or to `defaultHref` when nothing is below) drawn as the
- * toolbar's plain icon button in the md back button's look. A web component in the page made Ionic's
- * transition wait a frame for it before the pushed page could show.
+ * toolbar's plain icon button, in the md back button's look: the web component was hydrated, and its
+ * shadow tree styled, in the turn of every push that showed a quotation screen.
  */
 class BackButton extends IonBackButton {
   override render() {
@@ -64,7 +64,7 @@ export function CotationsBar({
     `linear-gradient(rgba(13, 44, 108, 0.6), rgba(13, 44, 108, 0.6)), #0d2c6c url(${Img.getImage('cota4.jpg')}) center / cover no-repeat`;
   return (
     <PageHeader className="ion-no-border">
-      {/* a Material toolbar of plain elements around the back button: fewer web components to build */}
+      {/* a Material toolbar of plain elements: no web component to build with the page */}
       <div className="orv-toolbar on-dark oq-quotes-toolbar" style={{ background }}>
         <BackButton defaultHref={defaultHref} aria-label={t.cotBack} />
         <BarTitle text={title} className="oq-bar-title" />
