@@ -160,7 +160,7 @@ it('creates a quotation with its goods line, finds it in the list, and edits it'
     description: 'Rouleaux de lin',
     nombre: 12,
   });
-  await page().locator('ion-back-button').click();
+  await page().getByRole('button', { name: 'Retour', exact: true }).click();
   await j.page.waitForURL(/\/Cotations/);
   await expect
     .poll(() => page().locator('.oq-card').first().textContent(), { timeout: 10_000 })

@@ -1,4 +1,4 @@
-import { close, copy, create, menu } from 'ionicons/icons';
+import { chevronDown, close, copy, create, menu } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Exploitation } from '../data/Exploitation';
 import type { JsonValue } from '../data/json';
@@ -10,7 +10,10 @@ import { cardValueText, recordValues } from './CustomWidgets/card_values';
 import { NoitemFactureRoute } from './CustomWidgets/NoitemFactureRoute';
 import { type DisplayContext, type SheetAction, useShowGen } from './CustomWidgets/ShowGen';
 import { showFailureToast } from './CustomWidgets/toasts';
-import { Icon } from './details/icon';
+import { Icon, preparePictures } from './details/icon';
+
+// parsed ahead, while the list is shown: the summary's first frame then only copies them
+preparePictures(menu, chevronDown);
 
 /** Titles of the detail record's positions 0 to 20; null where a position has no row. */
 export function GetDetailCotationTitles(t: AppLocalizations): Array<string | null> {

@@ -1,7 +1,9 @@
+import { IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Exploitation } from '../data/Exploitation';
 import { type JsonInput, type JsonValue, parseJson, stringifyJson } from '../data/json';
+import { useNav } from '../nav';
 import { installFakePlatform } from '../platform/fake';
 import { renderScreen } from '../test/render';
 import { AjoutVente } from './AjoutVente';
@@ -127,6 +129,19 @@ describe('CotationsList', () => {
   });
 });
 
+/** A screen from which the detail is opened. */
+function Below() {
+  const nav = useNav();
+  return (
+    <IonPage>
+      screen below
+      <button type="button" onClick={() => nav.push('/DetailCotation/9')}>
+        open
+      </button>
+    </IonPage>
+  );
+}
+
 describe('DetailCotationExt', () => {
   const detail = list(
     `[{"id":9,"reference":"COT-9","statut":"En cours","demandeur":"Lina","commercial":"Rami","type":"Export","incoterm":"CIF","date":"2024-02-01T00:00:00","sens":"Export","nature":"Maritime","remarques":null,
@@ -223,6 +238,21 @@ describe('DetailCotationExt', () => {
     await userEvent.keyboard('{ArrowLeft}');
     expect(selected()).toEqual(['Cotations']);
     expect(document.activeElement?.textContent).toBe('Cotations');
+  });
+
+  it.each([
+    ['opened from its address', 'quotation list', '/DetailCotation/9'],
+    ['opened from another screen', 'screen below', '/below'],
+  ] as const)('%s, the back arrow leads to the %s', async (_case, reached, path) => {
+    const screen = await renderScreen(<DetailCotationExt />, {
+      path,
+      route: '/DetailCotation/:id',
+      others: { '/Cotations': <IonPage>quotation list</IonPage>, '/below': <Below /> },
+    });
+    if (path === '/below') await screen.getByRole('button', { name: 'open' }).click();
+    await screen.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(screen.getByText(reached)).toBeVisible();
+    expect(text()).not.toContain(reached === 'quotation list' ? 'screen below' : 'quotation list');
   });
 
   it('shows the summary, with the request date as a day', async () => {
