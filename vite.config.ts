@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/vite-compile-hints';
 import { ionicNavContext } from './scripts/vite-ionic-nav-context';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
@@ -31,6 +32,7 @@ export default defineConfig({
     ionicTransitionImport(),
     routePatterns(),
     routeLists(),
+    compileHints(),
   ],
   build: {
     outDir: 'dist',
