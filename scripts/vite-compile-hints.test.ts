@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { ALL_FUNCTIONS_CALLED, markEagerChunks } from './vite-compile-hints';
 
 const chunk = (fileName: string, code: string, more: Partial<OutputChunk> = {}) =>
-  ({ type: 'chunk', fileName, code, isEntry: false, imports: [], ...more }) as unknown as OutputChunk;
+  ({
+    type: 'chunk',
+    fileName,
+    code,
+    isEntry: false,
+    imports: [],
+    dynamicImports: [],
+    ...more,
+  }) as unknown as OutputChunk;
 const map = (fileName: string, mappings: string) =>
   ({ type: 'asset', fileName, source: JSON.stringify({ version: 3, mappings }) }) as unknown as OutputAsset;
 
@@ -12,10 +20,18 @@ function bundleOf(...items: (OutputChunk | OutputAsset)[]): OutputBundle {
 }
 
 describe('compile hints', () => {
-  it('marks the chunks loaded after start-up, up to the size limit, and moves their source maps down a line', () => {
+  it('marks the chunks loaded after start-up (those the entry does not import itself), up to the size limit, and moves their source maps down a line', () => {
     const bundle = bundleOf(
-      chunk('index.js', 'import "./shell.js";', { isEntry: true, imports: ['shell.js'] }),
-      chunk('shell.js', 'import "./runtime.js";', { imports: ['runtime.js'] }),
+      chunk('index.js', 'import "./boot.js"; import("./shell.js");', {
+        isEntry: true,
+        imports: ['boot.js'],
+        dynamicImports: ['shell.js'],
+      }),
+      chunk('boot.js', 'export const b = 1;'),
+      chunk('shell.js', 'import "./runtime.js"; import("./screen.js");', {
+        imports: ['runtime.js'],
+        dynamicImports: ['screen.js'],
+      }),
       chunk('runtime.js', 'export const r = 1;'),
       chunk('screen.js', 'import "./runtime.js"; export default () => 1;', { imports: ['runtime.js'] }),
       map('screen.js.map', 'AAAA,CAAC'),
@@ -25,7 +41,7 @@ describe('compile hints', () => {
     const code = (name: string) => (bundle[name] as OutputChunk).code;
     expect(code('screen.js')).toBe(`${ALL_FUNCTIONS_CALLED}\nimport "./runtime.js"; export default () => 1;`);
     expect(JSON.parse((bundle['screen.js.map'] as OutputAsset).source as string).mappings).toBe(';AAAA,CAAC');
-    for (const name of ['index.js', 'shell.js', 'runtime.js', 'forms.js'])
+    for (const name of ['index.js', 'boot.js', 'shell.js', 'runtime.js', 'forms.js'])
       expect(code(name).startsWith(ALL_FUNCTIONS_CALLED)).toBe(false);
   });
 });

@@ -2,14 +2,14 @@
 // ahead at idle, but their functions were still compiled in the tap that first opens each screen (about
 // 60 functions, 20 ms at 4× CPU for a shipment detail). Chromium compiles every function of a script
 // that starts with this comment as the script loads, so for the screens' chunks that happens at idle.
-// Chunks loaded at start-up keep lazy compilation, and so do large ones (form libraries) whose functions
-// are mostly never called.
+// Chunks that start-up loads (the entry's, and those it imports itself) keep lazy compilation, and so do
+// large ones (form libraries) whose functions are mostly never called.
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
 export const ALL_FUNCTIONS_CALLED = '//# allFunctionsCalledOnLoad';
 
-/** Chunks that start-up loads: the entries and what they import statically. */
+/** Chunks that start-up loads: the entries, what they import at once, and what they import themselves. */
 function startupChunks(chunks: Map<string, OutputChunk>): Set<string> {
   const found = new Set<string>();
   const visit = (file: string) => {
@@ -18,7 +18,11 @@ function startupChunks(chunks: Map<string, OutputChunk>): Set<string> {
     found.add(file);
     for (const imported of chunk.imports) visit(imported);
   };
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  for (const chunk of chunks.values()) {
+    if (!chunk.isEntry) continue;
+    visit(chunk.fileName);
+    for (const loaded of chunk.dynamicImports) visit(loaded);
+  }
   return found;
 }
 
