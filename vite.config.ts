@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/vite-compile-hints';
 import { ionicNavContext } from './scripts/vite-ionic-nav-context';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
 import { ionicTransitionBlock } from './scripts/vite-ionic-transition-block';
+import { ionicTransitionImport } from './scripts/vite-ionic-transition-import';
 import { routeLists } from './scripts/vite-route-lists';
 import { routePatterns } from './scripts/vite-route-patterns';
 import { stencilChildren } from './scripts/vite-stencil-children';
@@ -27,8 +29,10 @@ export default defineConfig({
     ionicRouterSync(),
     ionicNavContext(),
     ionicTransitionBlock(),
+    ionicTransitionImport(),
     routePatterns(),
     routeLists(),
+    compileHints(),
   ],
   build: {
     outDir: 'dist',

@@ -43,6 +43,41 @@ it('a tap puts the screen it opens in place in its own turn, before the next fra
   await j.visible().getByText('Informations générales').waitFor();
 });
 
+// Ionic fetched its md transition with import() as the move started, in the first frame after the tap;
+// the page came in only once a later task had resolved it, one frame or more behind.
+it('a tap shows the screen it opens, sliding, in the first frame after its turn', async () => {
+  const row = await goodsListAfterADetail();
+  const firstFrame = await row.evaluate(async (target) => {
+    const pages = () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+    const leaving = pages().at(-1);
+    const raf = window.requestAnimationFrame;
+    const looks: string[] = [];
+    let frameDrawn: () => void = () => {};
+    const drawn = new Promise<void>((done) => {
+      frameDrawn = done;
+    });
+    // each frame callback asked for in the tap's turn is followed by a look at the pages, which runs in
+    // the same frame after it; the last look sees the frame as the browser will draw it
+    window.requestAnimationFrame = (callback) => {
+      const id = raf.call(window, callback);
+      raf.call(window, () => {
+        window.requestAnimationFrame = raf;
+        if (looks.length === 0) setTimeout(frameDrawn);
+        const entering = pages().find((p) => p !== leaving);
+        if (!entering) looks.push('no screen');
+        else if (entering.classList.contains('ion-page-invisible')) looks.push('invisible');
+        else looks.push(entering.getAnimations().length > 0 ? 'sliding in' : 'shown without moving');
+      });
+      return id;
+    };
+    (target as HTMLElement).click();
+    await drawn;
+    return looks.at(-1);
+  });
+  expect(firstFrame).toBe('sliding in');
+  await j.visible().getByText('Informations générales').waitFor();
+});
+
 /**
  * Installed before the app's scripts: counts, per component name, the re-renders (not first renders) of
  * components whose element lies in `window.__watchedPage`.
