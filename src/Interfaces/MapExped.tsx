@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
@@ -10,6 +10,7 @@ import { useLatest, useLatestRun, useLifetime } from '../lifetime';
 import { useNav } from '../nav';
 import {
   HUE_BLUE,
+  isNativeMapView,
   type LatLng,
   loadedMapView,
   loadMapView,
@@ -19,7 +20,7 @@ import {
   normalizeLatLng,
 } from '../platform/map';
 import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
-import { Icon } from './details/icon';
+import { Icon, preparePictures } from './details/icon';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
 
@@ -27,6 +28,8 @@ export const BLINK_MS = 1000;
 export const REFRESH_MS = 10_000;
 export const MAX_FLIPS = 100_000;
 const ZOOM = 15;
+
+preparePictures(boat, arrowBack);
 
 /** A position from two members of a coordinates record; undefined unless both are numbers. */
 export function readPosition(
@@ -39,6 +42,22 @@ export function readPosition(
   if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng))
     return undefined;
   return normalizeLatLng(lat, lng);
+}
+
+/**
+ * The map's box. The phone's own map, drawn behind the web view, keeps Ionic's content box, which the
+ * map's see-through rules clear with the page. Any other map sits in a plain box: no web component to
+ * build with the page, nor one for Ionic's transition to wait a frame on before the page slides in.
+ */
+function MapBox({ children }: { children: ReactNode }) {
+  if (isNativeMapView()) {
+    return (
+      <IonContent className="orv-map-content" scrollY={false}>
+        {children}
+      </IonContent>
+    );
+  }
+  return <main className="orv-map-content">{children}</main>;
 }
 
 interface MapState {
@@ -172,7 +191,7 @@ export default function MapSample() {
 
   return (
     <IonPage>
-      <IonContent className="orv-map-content" scrollY={false}>
+      <MapBox>
         {MapView && (centre || record) ? (
           <MapView
             initialCamera={{
@@ -198,7 +217,7 @@ export default function MapSample() {
         >
           <Icon icon={arrowBack} />
         </button>
-      </IonContent>
+      </MapBox>
     </IonPage>
   );
 }
