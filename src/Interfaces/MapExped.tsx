@@ -6,6 +6,7 @@ import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
 import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { whenIdle } from '../idle';
 import { useLatest, useLatestRun, useLifetime } from '../lifetime';
 import { useNav } from '../nav';
 import {
@@ -30,6 +31,25 @@ export const MAX_FLIPS = 100_000;
 const ZOOM = 15;
 
 preparePictures(boat, arrowBack);
+
+/**
+ * The suggestion button's type (size and weight) is first used on this screen, and the first layout
+ * of a text in a new type looks its font up (4–6 ms at 4× CPU): it is laid out once, hidden, in an idle
+ * period after the code is loaded instead of in the page's first frame.
+ */
+function prepareType(): void {
+  if (typeof document === 'undefined') return;
+  whenIdle(() => {
+    const sample = document.createElement('span');
+    sample.className = 'orv-map-suggest';
+    sample.style.visibility = 'hidden';
+    sample.textContent = 'Suggestion chemin';
+    document.body.appendChild(sample);
+    void sample.offsetWidth;
+    sample.remove();
+  });
+}
+prepareType();
 
 /** A position from two members of a coordinates record; undefined unless both are numbers. */
 export function readPosition(
