@@ -51,6 +51,16 @@ describe('MapSample', () => {
     expect(map.last?.initialCamera).toEqual({ target: { lat: 90, lng: -170 }, zoom: 15 });
   });
 
+  it("lays the map and its buttons in the page's main landmark, with no web component to build", async () => {
+    const screen = await show(coords('"currentLatitude":10,"currentLongitude":20'));
+    const main = screen.getByRole('main').element();
+    expect(main.querySelector('[data-testid="fake-map"]')).not.toBeNull();
+    expect(main.textContent).toContain('Suggestion chemin');
+    expect(main.querySelector('[aria-label="Retour"]')).not.toBeNull();
+    const page = main.closest('.ion-page') as HTMLElement;
+    expect([...page.querySelectorAll('*')].filter((e) => e.tagName.includes('-'))).toEqual([]);
+  });
+
   it("opened without the sheet's record (a reloaded page), reads the coordinates once and draws them", async () => {
     erp.on('/api/GetExpedCoordinates/77', () =>
       json(200, `[${coords('"currentLatitude":12,"currentLongitude":22')}]`),

@@ -1,15 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, boat } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { getRoute } from '../data/directions';
 import { Exploitation } from '../data/Exploitation';
 import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
+import { whenIdle } from '../idle';
 import { useLatest, useLatestRun, useLifetime } from '../lifetime';
 import { useNav } from '../nav';
 import {
   HUE_BLUE,
+  isNativeMapView,
   type LatLng,
   loadedMapView,
   loadMapView,
@@ -19,7 +21,7 @@ import {
   normalizeLatLng,
 } from '../platform/map';
 import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
-import { Icon } from './details/icon';
+import { Icon, preparePictures } from './details/icon';
 import { mapRecordFor } from './details/map_handoff';
 import './details/map.css';
 
@@ -27,6 +29,27 @@ export const BLINK_MS = 1000;
 export const REFRESH_MS = 10_000;
 export const MAX_FLIPS = 100_000;
 const ZOOM = 15;
+
+preparePictures(boat, arrowBack);
+
+/**
+ * The suggestion button's type (size and weight) is first used on this screen, and the first layout
+ * of a text in a new type looks its font up (4–6 ms at 4× CPU): it is laid out once, hidden, in an idle
+ * period after the code is loaded instead of in the page's first frame.
+ */
+function prepareType(): void {
+  if (typeof document === 'undefined') return;
+  whenIdle(() => {
+    const sample = document.createElement('span');
+    sample.className = 'orv-map-suggest';
+    sample.style.visibility = 'hidden';
+    sample.textContent = 'Suggestion chemin';
+    document.body.appendChild(sample);
+    void sample.offsetWidth;
+    sample.remove();
+  });
+}
+prepareType();
 
 /** A position from two members of a coordinates record; undefined unless both are numbers. */
 export function readPosition(
@@ -39,6 +62,22 @@ export function readPosition(
   if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng))
     return undefined;
   return normalizeLatLng(lat, lng);
+}
+
+/**
+ * The map's box. The phone's own map, drawn behind the web view, keeps Ionic's content box, which the
+ * map's see-through rules clear with the page. Any other map sits in a plain box: no web component to
+ * build with the page, nor one for Ionic's transition to wait a frame on before the page slides in.
+ */
+function MapBox({ children }: { children: ReactNode }) {
+  if (isNativeMapView()) {
+    return (
+      <IonContent className="orv-map-content" scrollY={false}>
+        {children}
+      </IonContent>
+    );
+  }
+  return <main className="orv-map-content">{children}</main>;
 }
 
 interface MapState {
@@ -172,7 +211,7 @@ export default function MapSample() {
 
   return (
     <IonPage>
-      <IonContent className="orv-map-content" scrollY={false}>
+      <MapBox>
         {MapView && (centre || record) ? (
           <MapView
             initialCamera={{
@@ -198,7 +237,7 @@ export default function MapSample() {
         >
           <Icon icon={arrowBack} />
         </button>
-      </IonContent>
+      </MapBox>
     </IonPage>
   );
 }

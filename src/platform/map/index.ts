@@ -33,6 +33,12 @@ function mapsKey(): string | undefined {
 
 let loading: Promise<MapViewComponent> | undefined;
 let loaded: MapViewComponent | undefined;
+let nativeView = false;
+
+/** Whether the map view is the phone's own map, drawn behind the web view. */
+export function isNativeMapView(): boolean {
+  return !override && nativeView;
+}
 
 /** The map view once its code is in, so that a screen can draw it in its first render. */
 export function loadedMapView(): MapViewComponent | undefined {
@@ -63,6 +69,7 @@ async function pickMapView(): Promise<MapViewComponent> {
   if (key && Capacitor.isNativePlatform()) {
     const native = await import('./capacitor');
     native.configureCapacitorMap(key);
+    nativeView = true;
     return native.CapacitorMapView;
   }
   if (key) {

@@ -40,6 +40,31 @@ describe('OfflineMap', () => {
     expect(svg(root).getAttribute('width')).toBe('200');
   });
 
+  it("starts a new map at the last one's size, without reading the screen's in its render", async () => {
+    const first = await render(<Boxed width={320} height={480} />);
+    await expect.poll(() => svg(first.container).getAttribute('width')).toBe('320');
+    await first.unmount();
+    // on a phone, reading the viewport's size lays the page out first
+    const real = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return real?.get?.call(window);
+      },
+    });
+    try {
+      const second = await render(<Boxed width={320} height={480} />);
+      expect(svg(second.container).getAttribute('width')).toBe('320');
+      expect(place(second.container, 'end')).toBe('translate(160.0 240.0)');
+      await second.unmount();
+    } finally {
+      if (real) Object.defineProperty(window, 'innerWidth', real);
+    }
+    expect(reads).toBe(0);
+  });
+
   it('hides the blinking marker and keeps the land and graticule as drawn', async () => {
     const screen = await render(<Boxed width={300} height={400} />);
     const root = screen.container;

@@ -19,6 +19,7 @@ const TILE = 256;
 const MAX_LAT = 85.05112878;
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 20;
+const ATTRIBUTION = 'Orvane offline map';
 
 /** Mercator units: x and y in [0, 1] across the world. */
 interface Merc {
@@ -268,11 +269,41 @@ function pinPath(): string {
   return 'M0 0 C-2 -7 -9 -11 -9 -17 A9 9 0 1 1 9 -17 C9 -11 2 -7 0 0 Z';
 }
 
+/** The map fills the screen: its last known size, read while nothing waits on it. */
+let knownSize: { w: number; h: number } | undefined;
+let resizeHeard = false;
+
+function readScreenSize(): { w: number; h: number } {
+  return { w: window.innerWidth || 412, h: window.innerHeight || 915 };
+}
+
+function rememberSize(size: { w: number; h: number }): void {
+  knownSize = size;
+  if (resizeHeard) return;
+  resizeHeard = true;
+  window.addEventListener(
+    'resize',
+    () => {
+      knownSize = undefined;
+    },
+    { passive: true },
+  );
+}
+
+/**
+ * The size a new map starts with: the screen's as read at idle, or the last map's box. Reading the
+ * viewport in the render that builds the map lays the page out first on a phone (6–8 ms at 4× CPU).
+ * A resize forgets it; the observer below corrects any guess before the first paint.
+ */
+function startSize(): { w: number; h: number } {
+  return knownSize ?? readScreenSize();
+}
+
 export function OfflineMap({ initialCamera, markers, polylines, label, controlLabels }: MapViewProps) {
   warmed = true;
   const box = useRef<HTMLDivElement>(null);
-  // the map fills the screen; its box's own size follows from the observer below
-  const [size, setSize] = useState(() => ({ w: window.innerWidth || 412, h: window.innerHeight || 915 }));
+  // its box's own size follows from the observer below
+  const [size, setSize] = useState(startSize);
   const [view, setView] = useState(() => ({
     center: toMerc(initialCamera.target),
     zoom: Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, initialCamera.zoom)),
@@ -292,8 +323,10 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
     if (!el) return;
     const observer = new ResizeObserver((entries) => {
       const r = entries[entries.length - 1]?.contentRect;
-      if (r && r.width > 0 && r.height > 0)
+      if (r && r.width > 0 && r.height > 0) {
+        rememberSize({ w: r.width, h: r.height });
         setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+      }
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -571,12 +604,26 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
           </svg>
         </button>
       </div>
-      <div className="orv-map-attribution">Orvane offline map</div>
+      <div className="orv-map-attribution">{ATTRIBUTION}</div>
     </div>
   );
 }
 
 let warmed = false;
+
+/**
+ * Lays out the attribution's small type once, hidden, and takes it away: that size is used nowhere
+ * else, and the first layout of a text in a new size looks its font up (4–6 ms at 4× CPU).
+ */
+function lookUpSmallType(): void {
+  const sample = document.createElement('div');
+  sample.className = 'orv-map-attribution';
+  sample.style.visibility = 'hidden';
+  sample.textContent = ATTRIBUTION;
+  document.body.appendChild(sample);
+  void sample.offsetWidth;
+  sample.remove();
+}
 
 /** Tells when the tree around it has been committed. */
 function Built({ onBuilt }: { onBuilt: () => void }) {
@@ -590,12 +637,15 @@ function Built({ onBuilt }: { onBuilt: () => void }) {
 /**
  * Draws a map once out of the document, in slices, while the user is still on the screen that leads
  * to it (after their first touch there): the first real map then runs code already compiled (its first build took about 50 ms more at
- * 4× CPU than later ones). Nothing of it stays: it is unmounted as soon as it has been built.
+ * 4× CPU than later ones), with the screen's size and its small type's font already known. Nothing of
+ * it stays: it is unmounted as soon as it has been built.
  * Resolves when it is gone (at once when a map was already drawn).
  */
 export function warmOfflineMap(): Promise<void> {
   if (warmed || typeof document === 'undefined') return Promise.resolve();
   warmed = true;
+  if (!knownSize) rememberSize(readScreenSize());
+  lookUpSmallType();
   const root = createRoot(document.createElement('div'));
   const at = { lat: 43.3, lng: 5.37 };
   const near = { lat: 43.31, lng: 5.38 };
