@@ -83,6 +83,8 @@ export interface Nav {
   canGoBack(): boolean;
   /** The address of the screen under the current one, if any. */
   below(): string | undefined;
+  /** The path of the screen shown. */
+  here(): string;
 }
 
 type Router = React.ContextType<typeof IonRouterContext>;
@@ -145,6 +147,7 @@ export function useNav(): Nav {
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
       below: () => ((ref.current as { current: Router }).current.routeInfo as RouteInfoLike).pushedByRoute,
+      here: () => (ref.current as { current: Router }).current.routeInfo.pathname,
     };
   }, []);
 }

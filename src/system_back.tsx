@@ -1,10 +1,8 @@
 // The phone's system back key. Ionic's own handling is turned off (hardwareBackButton: false) so
 // that one place decides: an open picker, dialog or sheet closes first; the dashboard stays; the
 // login screen leaves the app; any other screen closes as its back arrow does.
-import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { closeLatestOverlay } from './Interfaces/CustomWidgets/overlay';
-import { useLatest } from './lifetime';
 import { type Nav, useNav } from './nav';
 import { isPlatformInstalled, platform } from './platform/index';
 
@@ -61,14 +59,15 @@ export function systemBack(path: string, nav: Nav): void {
   screenBack(path, nav);
 }
 
-/** Follows the back key for the whole run; placed inside the router. */
+/**
+ * Follows the back key for the whole run; placed inside the router. It reads the path only when the key
+ * is pressed: reading the router's context would redraw it at every step of every move.
+ */
 export function SystemBackHandler() {
-  const router = useIonRouter();
   const nav = useNav();
-  const path = useLatest(router.routeInfo.pathname);
   useEffect(() => {
     if (!isPlatformInstalled()) return;
-    return platform().back.onBackButton(() => systemBack(path.current, nav));
+    return platform().back.onBackButton(() => systemBack(nav.here(), nav));
   }, [nav]);
   return null;
 }
