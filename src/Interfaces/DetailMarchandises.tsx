@@ -70,8 +70,6 @@ export function detailMarchandisePath(id: number | string, category: number): st
 /** Opens a server-side file at the base address (default port) through the device's link opener. */
 export const LaunchUrl = openServerFile;
 
-export { attachmentLinks } from './details/ahead';
-
 interface StateDetailMarchandise {
   status: number | undefined;
   detail: JsonObject | undefined;

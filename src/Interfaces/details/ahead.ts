@@ -31,7 +31,7 @@ function take<T>(key: string, load: () => Promise<T>): Promise<T> {
 }
 
 /** The attachment links of the records in `ItemsList`; records without a link are left out. */
-export function attachmentLinks(items: readonly unknown[]): string[] {
+function attachmentLinks(items: readonly unknown[]): string[] {
   const links: string[] = [];
   for (const item of items) {
     if (item instanceof Attachement && typeof item.Link === 'string' && item.Link !== '')
