@@ -7,6 +7,7 @@ import { Exploitation } from '../data/Exploitation';
 import { asNumber, isJsonObject, type JsonObject, member } from '../data/json';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { whenIdle } from '../idle';
+import { layOutTypeOnce } from '../lay_out_once';
 import { useLatest, useLatestRun, useLifetime } from '../lifetime';
 import { useNav } from '../nav';
 import {
@@ -39,15 +40,7 @@ preparePictures(boat, arrowBack);
  */
 function prepareType(): void {
   if (typeof document === 'undefined') return;
-  whenIdle(() => {
-    const sample = document.createElement('span');
-    sample.className = 'orv-map-suggest';
-    sample.style.visibility = 'hidden';
-    sample.textContent = 'Suggestion chemin';
-    document.body.appendChild(sample);
-    void sample.offsetWidth;
-    sample.remove();
-  });
+  whenIdle(() => layOutTypeOnce('orv-map-suggest', 'Suggestion chemin'));
 }
 prepareType();
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { whenIdle } from '../../idle';
+import { layOutOnce } from '../../lay_out_once';
 
 /**
  * Builds a screen's content and lays it out once, out of sight, while the user is still on the screen
@@ -16,17 +17,10 @@ export function warmAtIdle(content: () => ReactNode, opened: () => boolean): voi
     if (opened()) return;
     const host = document.createElement('div');
     host.className = 'ion-page';
-    host.setAttribute('aria-hidden', 'true');
-    host.style.visibility = 'hidden';
-    host.style.pointerEvents = 'none';
     const root = createRoot(host);
     flushSync(() => root.render(content()));
     whenIdle(() => {
-      if (!opened()) {
-        document.body.append(host);
-        void host.offsetHeight;
-        host.remove();
-      }
+      if (!opened()) layOutOnce(host);
       setTimeout(() => root.unmount(), 0);
     }, 2000);
   }, 2000);

@@ -9,6 +9,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { createRoot } from 'react-dom/client';
+import { layOutTypeOnce } from '../../lay_out_once';
 import type { LatLng, MapMarker, MapViewProps } from './types';
 import './offline.css';
 
@@ -611,20 +612,6 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
 
 let warmed = false;
 
-/**
- * Lays out the attribution's small type once, hidden, and takes it away: that size is used nowhere
- * else, and the first layout of a text in a new size looks its font up (4–6 ms at 4× CPU).
- */
-function lookUpSmallType(): void {
-  const sample = document.createElement('div');
-  sample.className = 'orv-map-attribution';
-  sample.style.visibility = 'hidden';
-  sample.textContent = ATTRIBUTION;
-  document.body.appendChild(sample);
-  void sample.offsetWidth;
-  sample.remove();
-}
-
 /** Tells when the tree around it has been committed. */
 function Built({ onBuilt }: { onBuilt: () => void }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when first committed
@@ -645,7 +632,8 @@ export function warmOfflineMap(): Promise<void> {
   if (warmed || typeof document === 'undefined') return Promise.resolve();
   warmed = true;
   if (!knownSize) rememberSize(readScreenSize());
-  lookUpSmallType();
+  // the attribution's small type is used nowhere else: its font is looked up now, not in the first map
+  layOutTypeOnce('orv-map-attribution', ATTRIBUTION);
   const root = createRoot(document.createElement('div'));
   const at = { lat: 43.3, lng: 5.37 };
   const near = { lat: 43.31, lng: 5.38 };
