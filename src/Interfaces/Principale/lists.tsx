@@ -68,6 +68,8 @@ const BEHIND_PX = 200;
 const DROP_SLACK_PX = 300;
 /** Rows built in one frame beyond those on screen: the rest follow in the next frames. */
 const ROWS_PER_FRAME = 2;
+/** A first guess of what building one row and laying it out costs (ms), until one was timed. */
+const ROW_COST_MS = 8;
 
 /** Heights of the rows, measured once each (by record) and estimated until then, and their tops. */
 export class RowHeights {
@@ -173,6 +175,7 @@ export function nextRange(
   top: number,
   height: number,
   direction: number,
+  perFrame = ROWS_PER_FRAME,
 ): { range: RowRange; settled: boolean } {
   const n = rows.length;
   if (n === 0) return { range: { start: 0, end: 0 }, settled: true };
@@ -196,8 +199,8 @@ export function nextRange(
     start = Math.max(Math.min(start, first), keepStart);
     end = Math.min(Math.max(end, last + 1), keepEnd);
   }
-  if (start > wantStart) start = Math.max(wantStart, start - ROWS_PER_FRAME);
-  if (end < wantEnd) end = Math.min(wantEnd, end + ROWS_PER_FRAME);
+  if (start > wantStart) start = Math.max(wantStart, start - perFrame);
+  if (end < wantEnd) end = Math.min(wantEnd, end + perFrame);
   return { range: { start, end }, settled: start === wantStart && end === wantEnd };
 }
 
@@ -249,6 +252,18 @@ export function arrangeRows(
   }
 }
 
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+/** `next` grown from `before` by one row at most: the one ahead of the scroll when it grew at both ends. */
+function oneRowMore(before: RowRange, next: RowRange, direction: number): RowRange {
+  if (next.start === before.start || next.end === before.end) return next;
+  return direction < 0 ? { start: next.start, end: before.end } : { start: before.start, end: next.end };
+}
+
+const idleCallbacks = typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function';
+
 function moveRow(box: Element, el: HTMLElement, before: HTMLElement | null): void {
   const move = (box as { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
   if (move) {
@@ -276,7 +291,13 @@ class RowWindow {
   private top = 0;
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
   private direction = 0;
+  /** The position the last frame saw, for how far a frame scrolls. */
+  private lastTop = 0;
   private frame = 0;
+  /** The idle callback that builds the rows ahead, one at a time, between frames. */
+  private idle = 0;
+  /** What building a row ahead and laying it out took lately (ms). */
+  private rowCost = ROW_COST_MS;
   /** A scroll moved the list within the last SCROLL_REST_MS: rows that went stay built until re-used. */
   private moving = false;
   /** The rows built, each in its slot (its element, re-used for another row once that one goes). */
@@ -326,6 +347,8 @@ class RowWindow {
     this.viewObserver.disconnect();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    if (this.idle) cancelIdleCallback(this.idle);
+    this.idle = 0;
     this.scroller = null;
     this.sizer = null;
   }
@@ -409,45 +432,61 @@ class RowWindow {
    * row holding the focus stays built, so the focus never lands on another record.
    */
   place(): { slot: number; index: number }[] {
+    // no closure is made per call: this runs every frame the list moves
     const { start } = this.range;
-    const end = Math.min(this.range.end, this.rows.length);
+    const n = this.rows.length;
+    const end = Math.min(this.range.end, n);
     const focused = this.focusedIndex();
-    const inRange = (index: number) => index >= start && index < end;
-    // rows that went, farthest from the range last: those are re-used first
+    // rows that went, nearest to the range first; the farthest are re-used first (from the end)
     const gone: number[] = [];
+    const far: number[] = [];
     for (const index of this.slotOf.keys()) {
-      if (!inRange(index) && index !== focused) gone.push(index);
+      if ((index >= start && index < end) || index === focused) continue;
+      const d = index < start ? start - index : index - end;
+      let at = gone.length;
+      while (at > 0 && far[at - 1] > d) at--;
+      gone.splice(at, 0, index);
+      far.splice(at, 0, d);
     }
-    const distance = (index: number) => (index < start ? start - index : index - end);
-    gone.sort((a, b) => distance(a) - distance(b));
-    const take = (index: number) => {
-      if (this.slotOf.has(index)) return;
-      this.arranging = true;
-      const from = gone.pop();
-      let slot = from === undefined ? undefined : this.slotOf.get(from);
-      if (from !== undefined) this.slotOf.delete(from);
-      if (slot === undefined) {
-        slot = this.nextSlot++;
-        this.order.push(slot);
-      }
-      this.slotOf.set(index, slot);
-    };
-    for (let i = start; i < end; i++) take(i);
-    if (focused !== undefined && focused < this.rows.length) take(focused);
+    for (let i = start; i < end; i++) this.take(i, gone);
+    if (focused !== undefined && focused < n) this.take(focused, gone);
     // while the list moves, rows that went stay built until re-used: no element is made or dropped
-    if (!this.moving || gone.some((index) => index >= this.rows.length)) {
+    let drop = !this.moving;
+    for (let i = 0; !drop && i < gone.length; i++) drop = gone[i] >= n;
+    if (drop) {
       const dropped = new Set<number>();
       for (const index of gone) {
-        if (!this.moving || index >= this.rows.length) {
+        if (!this.moving || index >= n) {
           dropped.add(this.slotOf.get(index) ?? -1);
           this.slotOf.delete(index);
         }
       }
-      this.order = this.order.filter((slot) => !dropped.has(slot));
+      const kept: number[] = [];
+      for (const slot of this.order) if (!dropped.has(slot)) kept.push(slot);
+      this.order = kept;
     }
     const rowOf = new Map<number, number>();
     for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
-    return this.order.map((slot) => ({ slot, index: rowOf.get(slot) ?? 0 }));
+    const placed = new Array<{ slot: number; index: number }>(this.order.length);
+    for (let i = 0; i < placed.length; i++) {
+      const slot = this.order[i];
+      placed[i] = { slot, index: rowOf.get(slot) ?? 0 };
+    }
+    return placed;
+  }
+
+  /** Gives row `index` a slot: the one of the row that went farthest, or a new one. */
+  private take(index: number, gone: number[]): void {
+    if (this.slotOf.has(index)) return;
+    this.arranging = true;
+    const from = gone.pop();
+    let slot = from === undefined ? undefined : this.slotOf.get(from);
+    if (from !== undefined) this.slotOf.delete(from);
+    if (slot === undefined) {
+      slot = this.nextSlot++;
+      this.order.push(slot);
+    }
+    this.slotOf.set(index, slot);
   }
 
   private focusedIndex(): number | undefined {
@@ -472,15 +511,64 @@ class RowWindow {
     this.frame = 0;
     const scroller = this.scroller;
     if (!scroller || this.hidden) return;
-    const top = this.readTop();
-    const { range, settled } = nextRange(this.rows, this.range, top, this.height, this.direction);
+    const moved = Math.abs(this.readTop() - this.lastTop);
+    const top = this.top;
+    this.lastTop = top;
     const before = this.range;
-    if (range.start !== before.start || range.end !== before.end) {
+    // with idle callbacks, a frame builds the rows on screen, and one ahead only when none is due
+    // and the next frame would need it: the rest are built in the time left after frames
+    const ahead = idleCallbacks ? 0 : ROWS_PER_FRAME;
+    let { range, settled } = nextRange(this.rows, before, top, this.height, this.direction, ahead);
+    if (idleCallbacks && !settled && sameRange(range, before) && this.leadBelow(range, moved * 2)) {
+      const next = nextRange(this.rows, before, top, this.height, this.direction, 1);
+      range = oneRowMore(before, next.range, this.direction);
+      settled = next.settled && range === next.range;
+    }
+    if (!sameRange(range, before)) {
       // drawn in this frame, before its style and layout: a task after it would cost one more
       this.range = range;
       this.redraw(true);
     }
-    if (!settled) this.schedule();
+    if (settled) return;
+    if (idleCallbacks) this.scheduleIdle();
+    else this.schedule();
+  };
+
+  /** Whether the rows built reach less than `px` beyond the screen in the scroll's direction. */
+  private leadBelow(range: RowRange, px: number): boolean {
+    const rows = this.rows;
+    return this.direction < 0
+      ? this.top - rows.top(range.start) < px
+      : rows.top(range.end) - (this.top + this.height) < px;
+  }
+
+  private scheduleIdle(): void {
+    if (!this.idle && this.scroller) this.idle = requestIdleCallback(this.buildAhead);
+  }
+
+  /**
+   * Builds rows ahead one by one while the time left before the next frame allows, each laid out at
+   * once: the frame that then shows it only paints it.
+   */
+  private readonly buildAhead = (deadline: IdleDeadline) => {
+    this.idle = 0;
+    const scroller = this.scroller;
+    if (!scroller || this.hidden) return;
+    for (;;) {
+      if (deadline.timeRemaining() < this.rowCost) break;
+      const before = this.range;
+      const next = nextRange(this.rows, before, this.top, this.height, this.direction, 1);
+      const range = oneRowMore(before, next.range, this.direction);
+      if (sameRange(range, before)) return;
+      const started = performance.now();
+      this.range = range;
+      this.redraw(true);
+      void scroller.scrollHeight;
+      const spent = performance.now() - started;
+      this.rowCost = Math.min(this.rowCost * 0.7 + spent * 0.3, ROW_COST_MS * 2);
+      if (next.settled && range === next.range) return;
+    }
+    this.scheduleIdle();
   };
 
   /** New heights move the rows below them; the rows on screen stay where the user sees them. */
