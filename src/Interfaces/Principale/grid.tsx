@@ -104,7 +104,9 @@ function standaloneIcon(icon: string, color: string): string {
   return done;
 }
 
-const iconClasses = new Map<string, string>();
+/** Class names by icon picture, then by colour and size: no key is built per row drawn. */
+const iconClasses = new Map<string, Map<string, string>>();
+let iconCount = 0;
 let iconSheet: CSSStyleSheet | null | undefined;
 
 /**
@@ -130,10 +132,15 @@ async function iconBitmap(picture: string, size: number): Promise<string | undef
  * style would, and replaced by a bitmap of it once drawn.
  */
 function iconClass(icon: string, color: string, size: number): string {
-  const key = `${color} ${size} ${icon}`;
-  let name = iconClasses.get(key);
+  let byLook = iconClasses.get(icon);
+  if (byLook === undefined) {
+    byLook = new Map();
+    iconClasses.set(icon, byLook);
+  }
+  const key = `${color} ${size}`;
+  let name = byLook.get(key);
   if (name === undefined) {
-    name = `orv-row-icon-${iconClasses.size}`;
+    name = `orv-row-icon-${iconCount++}`;
     if (iconSheet === undefined) {
       const el = document.createElement('style');
       document.head.append(el);
@@ -153,7 +160,7 @@ function iconClass(icon: string, color: string, size: number): string {
         );
       }
     }
-    iconClasses.set(key, name);
+    byLook.set(key, name);
   }
   return name;
 }
@@ -199,7 +206,11 @@ export function fitBadges(rows: readonly Element[]): void {
 
 const BADGE_CUT = 'orv-row-badge-cut';
 
-function Badge({ text, fallback }: { text: string | undefined; fallback: string }) {
+/**
+ * The rows' parts are plain functions returning elements, not components: a row re-used for another
+ * record while the list scrolls re-renders one component instead of six.
+ */
+function badge(text: string | undefined, fallback: string) {
   return (
     <div className="orv-row-badge">
       {text === undefined ? <span className="orv-row-badge-missing">{fallback}</span> : text}
@@ -208,12 +219,8 @@ function Badge({ text, fallback }: { text: string | undefined; fallback: string 
 }
 
 /** A round button's picture: the circle itself draws the icon, one element instead of two. */
-function Circle({ icon }: { icon: string }) {
+function circle(icon: string) {
   return <span className={`orv-row-circle ${iconClass(icon, ROW_BLUE, ICON_PX)}`} aria-hidden="true" />;
-}
-
-function Chevron() {
-  return <Circle icon={chevronForward} />;
 }
 
 /** The direction code of a reservation as an icon. */
@@ -227,7 +234,7 @@ export function directionIcon(
   return { icon: car, color: '#455a64', name: 'road' };
 }
 
-function ReservationBody({ r }: { r: Reservation }) {
+function reservationBody(r: Reservation) {
   const direction = directionIcon(r.IdSens);
   return (
     <div className="orv-row-body">
@@ -243,26 +250,27 @@ function ReservationBody({ r }: { r: Reservation }) {
         )}
         <div className="orv-row-line">{r.Sujet ?? ''}</div>
       </div>
-      <Chevron />
+      {circle(chevronForward)}
     </div>
   );
 }
 
-function GoodsBody({ e }: { e: Expedtion }) {
+function goodsBody(e: Expedtion) {
+  const [count, unit, length, width, height] = goodsSizeTexts(e);
   return (
     <div className="orv-row-body">
-      <Circle icon={bagHandleOutline} />
+      {circle(bagHandleOutline)}
       <div className="orv-row-main orv-row-column">
         <div className="orv-row-line">{e.Designation ?? ''}</div>
         <div className="orv-row-sizes">
-          {goodsSizeTexts(e).map((text, index) => (
-            // the five texts have fixed positions
-            // biome-ignore lint/suspicious/noArrayIndexKey: fixed layout
-            <span key={index}>{text}</span>
-          ))}
+          <span>{count}</span>
+          <span>{unit}</span>
+          <span>{length}</span>
+          <span>{width}</span>
+          <span>{height}</span>
         </div>
       </div>
-      <Chevron />
+      {circle(chevronForward)}
     </div>
   );
 }
@@ -390,8 +398,8 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
           nav.push(`/DetailRsv/${record.Id}`);
         }}
       >
-        <Badge text={record.Reference} fallback={t.dashSansReference} />
-        <ReservationBody r={record} />
+        {badge(record.Reference, t.dashSansReference)}
+        {reservationBody(record)}
       </button>
     );
   }
@@ -406,15 +414,15 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
           nav.push(`/DetailMarchandise/${record.ID}?category=${category}`);
         }}
       >
-        <Badge text={record.Reference} fallback={t.dashSansReference} />
-        <GoodsBody e={record} />
+        {badge(record.Reference, t.dashSansReference)}
+        {goodsBody(record)}
       </button>
     );
   }
   if ((category === 3 || category === 5) && record instanceof Reclamation) {
     return (
       <div className="orv-row-card">
-        <Badge text={record.Reference} fallback={t.dashSansReference} />
+        {badge(record.Reference, t.dashSansReference)}
         <ClaimBody c={record} t={t} />
       </div>
     );
@@ -422,17 +430,13 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
   if (category === 6 && record instanceof Attachement) {
     return (
       <div className="orv-row-card">
-        <Badge text={record.TypeDoc} fallback={t.dashSansDesignation} />
+        {badge(record.TypeDoc, t.dashSansDesignation)}
         <AttachmentBody a={record} t={t} />
       </div>
     );
   }
   // a record of another type than the category's: show its reference only
-  return (
-    <div className="orv-row-card">
-      <Badge text={record.Reference} fallback={t.dashSansReference} />
-    </div>
-  );
+  return <div className="orv-row-card">{badge(record.Reference, t.dashSansReference)}</div>;
 });
 
 /** The rows of a tracking list and the loading row at their end. */
