@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Expedtion } from '../../classes/Expedition';
 import { Reservation } from '../../classes/Reservation';
@@ -29,6 +29,7 @@ const records: Record<number, () => TrackingRecord[]> = {
 records[4] = records[2];
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   document.documentElement.style.fontSize = '';
   await page.viewport(412, 915);
 });
@@ -252,6 +253,63 @@ it('keeps the row that holds the focus with its record when it scrolls away', as
   for (let i = 0; i < 20; i++) await frame();
   expect(document.activeElement?.closest('.orv-list')).toBe(list);
   expect(document.activeElement?.querySelector('.orv-row-badge')?.textContent).toBe('EXP-2');
+  expectFilled(list);
+});
+
+/** Holds the page's idle callbacks until the test runs them with the time it gives. */
+function holdIdleCallbacks() {
+  const held = new Map<number, IdleRequestCallback>();
+  let next = 1;
+  vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+    held.set(next, run);
+    return next++;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => held.delete(id));
+  return (ms: number) => {
+    const runs = [...held.values()];
+    held.clear();
+    const deadline = { didTimeout: false, timeRemaining: () => ms };
+    for (const run of runs) run(deadline);
+    return runs.length;
+  };
+}
+
+/** The numbers of the rows built, and how far the last one reaches below the screen (px). */
+function built(list: HTMLElement) {
+  const view = list.getBoundingClientRect();
+  const cards = [...list.querySelectorAll<HTMLElement>('.orv-row-card')];
+  const below = Math.max(...cards.map((card) => card.getBoundingClientRect().bottom)) - view.bottom;
+  return { rows: new Set(domOrder(list)), below };
+}
+
+it('builds in a frame the rows it shows and at most one ahead; the rest ahead in the time left after frames', async () => {
+  const runIdle = holdIdleCallbacks();
+  const list = await renderMany();
+  runIdle(50);
+  for (let i = 0; i < 20; i++) await frame();
+  const view = list.getBoundingClientRect();
+  const aheadPerFrame: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const before = built(list).rows;
+    list.scrollTop += 100;
+    await frame();
+    const made = [...list.querySelectorAll<HTMLElement>('.orv-row-card')].filter(
+      (card) =>
+        !before.has(Number(card.textContent?.match(/EXP-(\d+)/)?.[1])) &&
+        card.getBoundingClientRect().top >= view.bottom,
+    );
+    aheadPerFrame.push(made.length);
+    expectFilled(list);
+  }
+  expect(Math.max(...aheadPerFrame)).toBeLessThanOrEqual(1);
+  expect(built(list).below).toBeLessThan(300);
+  // no time left after a frame: nothing more is built
+  const rows = built(list).rows.size;
+  runIdle(0);
+  expect(built(list).rows.size).toBe(rows);
+  // time enough: the rows ahead are built, 600 px of them
+  while (runIdle(50) > 0) await frame();
+  expect(built(list).below).toBeGreaterThanOrEqual(500);
   expectFilled(list);
 });
 
