@@ -68,6 +68,8 @@ const BEHIND_PX = 200;
 const DROP_SLACK_PX = 300;
 /** Rows built in one frame beyond those on screen: the rest follow in the next frames. */
 const ROWS_PER_FRAME = 2;
+/** A frame that has already run this long (ms) builds no row it does not show. */
+const FRAME_BUDGET_MS = 6;
 /** A first guess of what building one row and laying it out costs (ms), until one was timed. */
 const ROW_COST_MS = 8;
 
@@ -507,7 +509,7 @@ class RowWindow {
     return top;
   }
 
-  private readonly step = () => {
+  private readonly step = (frameStart: number) => {
     this.frame = 0;
     const scroller = this.scroller;
     if (!scroller || this.hidden) return;
@@ -515,11 +517,18 @@ class RowWindow {
     const top = this.top;
     this.lastTop = top;
     const before = this.range;
-    // with idle callbacks, a frame builds the rows on screen, and one ahead only when none is due
-    // and the next frame would need it: the rest are built in the time left after frames
+    // with idle callbacks, a frame builds the rows on screen, and one ahead only when none is due,
+    // the next frame would need it and the frame has time: the rest are built in the time left
+    // after frames
     const ahead = idleCallbacks ? 0 : ROWS_PER_FRAME;
     let { range, settled } = nextRange(this.rows, before, top, this.height, this.direction, ahead);
-    if (idleCallbacks && !settled && sameRange(range, before) && this.leadBelow(range, moved * 2)) {
+    if (
+      idleCallbacks &&
+      !settled &&
+      sameRange(range, before) &&
+      this.leadBelow(range, moved * 2) &&
+      performance.now() - frameStart < FRAME_BUDGET_MS
+    ) {
       const next = nextRange(this.rows, before, top, this.height, this.direction, 1);
       range = oneRowMore(before, next.range, this.direction);
       settled = next.settled && range === next.range;
