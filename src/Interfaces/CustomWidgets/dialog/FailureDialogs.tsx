@@ -100,7 +100,7 @@ async function presentFailureDialog(
   } catch (error) {
     root.unmount();
     closed();
-    throw error;
+    console.warn('the failure dialog could not be shown', error);
   }
 }
 
