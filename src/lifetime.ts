@@ -57,9 +57,13 @@ export class Lifetime {
   }
 }
 
+// One function for every view, not an arrow per draw: V8 compiled that arrow anew each time the views
+// that had made it were gone.
+const newLifetime = () => new Lifetime();
+
 /** The lifetime of the calling view: alive from its mounting, ended when it unmounts. */
 export function useLifetime(): Lifetime {
-  const [life] = useState(() => new Lifetime());
+  const [life] = useState(newLifetime);
   useEffect(() => {
     life.reopen();
     return life.end;

@@ -177,4 +177,15 @@ describe('answer decoding', () => {
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
     expect(decodeBody(Uint8Array.of(0x80, 0x9f), 'text/plain; charset=iso-8859-1')).toBe('\u0080\u009f');
   });
+
+  it('answers in turn decode each on its own: a bad one between good ones, a charset after another', () => {
+    const utf8 = 'application/json; charset=utf-8';
+    const good = new TextEncoder().encode('"é"');
+    expect(decodeBody(good, utf8)).toBe('"é"');
+    expect(() => decodeBody(Uint8Array.of(0x22, 0xc3), utf8)).toThrow();
+    expect(decodeBody(good, utf8)).toBe('"é"');
+    expect(decodeBody(Uint8Array.of(0xe9), 'text/plain; charset=iso-8859-1')).toBe('é');
+    expect(decodeBody(Uint8Array.of(0xe9), 'text/plain; charset=x-unknown')).toBe('é');
+    expect(decodeBody(good, utf8)).toBe('"é"');
+  });
 });

@@ -80,7 +80,18 @@ class Shape {
    * text would match invalid JSON, or the text of other members.
    */
   get plain(): boolean {
-    this._plain ??= this.keys.every((k) => !NEEDS_ESCAPE.test(k));
+    if (this._plain === undefined) {
+      // a loop, not `every` with an arrow: each parse makes its own shapes, and an arrow made per call
+      // was compiled anew again and again over a session
+      let plain = true;
+      for (const k of this.keys) {
+        if (NEEDS_ESCAPE.test(k)) {
+          plain = false;
+          break;
+        }
+      }
+      this._plain = plain;
+    }
     return this._plain;
   }
 

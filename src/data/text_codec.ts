@@ -2,8 +2,20 @@
 // code point). TextDecoder's "latin1" is windows-1252, which differs on 0x80–0x9F, so it is not used
 // for Latin-1.
 
+// The answers of one server carry one content type: its charset is read once, not at every answer.
+let lastType: string | undefined;
+let lastCharset: string | undefined;
+
 /** The "charset" parameter of a content type, lower-cased; undefined when none. */
 export function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType !== lastType) {
+    lastCharset = readCharset(contentType);
+    lastType = contentType;
+  }
+  return lastCharset;
+}
+
+function readCharset(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');
@@ -44,6 +56,10 @@ const LATIN1_LABELS = new Set([
   'ansi_x3.4-1968',
 ]);
 
+// A decoder is made once per charset (null: one TextDecoder does not know); without `stream`, each
+// decode starts afresh.
+const decoders = new Map<string, TextDecoder | null>();
+
 /**
  * Decodes an answer body. Throws when the bytes are not valid in the named charset (an undecodable
  * answer); an unknown charset falls back to Latin-1.
@@ -51,11 +67,14 @@ const LATIN1_LABELS = new Set([
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    return decodeLatin1(bytes);
+  let decoder = decoders.get(charset);
+  if (decoder === undefined) {
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      decoder = null;
+    }
+    decoders.set(charset, decoder);
   }
-  return decoder.decode(bytes);
+  return decoder === null ? decodeLatin1(bytes) : decoder.decode(bytes);
 }

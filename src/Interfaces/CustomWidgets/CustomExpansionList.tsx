@@ -14,6 +14,13 @@ export interface CustomExpansionListProps {
   mountWhenOpened?: boolean;
 }
 
+// One function for every panel's rows, not an arrow per draw: V8 compiled that arrow anew each time
+// the panels that had made it were gone.
+function wrapItem(view: ReactNode, index: number) {
+  // the body is a fixed list given by the creator: items have no identity beyond their position
+  return <div key={index}>{view}</div>;
+}
+
 /** One titled panel that opens and closes when its heading is tapped. */
 export function CustomExpansionList({
   header,
@@ -56,11 +63,7 @@ export function CustomExpansionList({
       </button>
       <div id={panelId} className={panelClass} onTransitionEnd={onTransitionEnd}>
         <div className={!isExpanded && settled ? 'orv-expansion-body gone' : 'orv-expansion-body'}>
-          {(opened ? (typeof body === 'function' ? body() : body) : []).map((view, index) => (
-            // the body is a fixed list given by the creator
-            // biome-ignore lint/suspicious/noArrayIndexKey: items have no identity beyond their position
-            <div key={index}>{view}</div>
-          ))}
+          {(opened ? (typeof body === 'function' ? body() : body) : []).map(wrapItem)}
         </div>
       </div>
     </div>

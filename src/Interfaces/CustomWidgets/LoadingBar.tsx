@@ -1,12 +1,15 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { MyText } from '../../data/my_text';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import './LoadingBar.css';
 
 const titleStyle: CSSProperties = { ...MyText.title, margin: '0 0 12px' };
 
-/** "Please wait" above an indeterminate bar, centred in its parent; no background of its own. */
-export function LoadingContent() {
+/**
+ * "Please wait" above an indeterminate bar, centred in its parent; no background of its own. The
+ * list page redraws at each of its checks; nothing here changes with them.
+ */
+export const LoadingContent = memo(function LoadingContent() {
   const t = useTexts();
   return (
     <div
@@ -32,7 +35,7 @@ export function LoadingContent() {
       </div>
     </div>
   );
-}
+});
 
 /** The loading placeholder: a white page asking the user to wait while its screen's data is requested. */
 export function LoadingBar() {

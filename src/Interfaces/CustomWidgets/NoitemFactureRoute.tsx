@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import { Img } from '../../data/img';
 import { MyText } from '../../data/my_text';
@@ -17,8 +17,13 @@ export interface NoitemFactureRouteProps {
   shown?: boolean;
 }
 
-/** The empty-state view: nothing to display. Showing it ends a filtered listing. */
-export function NoitemFactureRoute({ shown = true }: NoitemFactureRouteProps) {
+/**
+ * The empty-state view: nothing to display. Showing it ends a filtered listing. It waits under the
+ * list page's layers, which redraw at each check: it redraws only when `shown` changes.
+ */
+export const NoitemFactureRoute = memo(function NoitemFactureRoute({
+  shown = true,
+}: NoitemFactureRouteProps) {
   const t = useTexts();
   useEffect(() => {
     if (shown) resetFilterValues();
@@ -53,6 +58,6 @@ export function NoitemFactureRoute({ shown = true }: NoitemFactureRouteProps) {
       />
     </div>
   );
-}
+});
 
 export default NoitemFactureRoute;

@@ -23,10 +23,7 @@ export const STATUS_CHECK_MS = 1000;
  * fades over to the list, or to the empty-state view when there is nothing to show.
  */
 export function ProgressReservation({ category }: { category: number }) {
-  const t = useTexts();
-  const texts = useLatest(t);
   const showConxServerDialog = useConxServerDialog();
-  const showPostDialog = usePostDialog();
   const [, redisplay] = useReducer((n: number) => n + 1, 0);
   const [showList, setShowList] = useState(() => {
     Exploitation.ItemsList = [];
@@ -36,8 +33,6 @@ export function ProgressReservation({ category }: { category: number }) {
   // Set once the answer is in: the result is then built in its invisible layer, so that the check
   // which shows it only has to fade it in.
   const [answered, setAnswered] = useState(false);
-  const claiming = useRef(false);
-  const life = useLifetime();
   const dialog = useLatest(showConxServerDialog);
   const opened = useOpenedAt();
 
@@ -88,20 +83,6 @@ export function ProgressReservation({ category }: { category: number }) {
     return run.end;
   }, [category, opened]);
 
-  const claim = async () => {
-    if (claiming.current) return;
-    claiming.current = true;
-    try {
-      Exploitation.reasonsStatus = undefined;
-      await Exploitation.GetReclamationReasons();
-      if (!life.alive) return;
-      if (Exploitation.reasonsStatus === 200) void showPostDialog();
-      else showFailureToast(texts.current);
-    } finally {
-      claiming.current = false;
-    }
-  };
-
   // The result is decided once, when it is first shown: the list's own page requests empty the shared
   // `ItemsList` later, which must not swap a shown list for the empty-state view.
   const decided = useRef<boolean | undefined>(undefined);
@@ -116,13 +97,7 @@ export function ProgressReservation({ category }: { category: number }) {
         ) : (
           <NoitemFactureRoute shown={showList} />
         )}
-        {category === 5 && (
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton onClick={() => void claim()} aria-label={t.dashNewClaim} title={t.dashNewClaim}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
+        {category === 5 && <ClaimButton />}
       </div>
       <div
         className={showList ? 'orv-progress-layer waiting' : 'orv-progress-layer waiting shown'}
@@ -131,6 +106,37 @@ export function ProgressReservation({ category }: { category: number }) {
         <LoadingContent />
       </div>
     </div>
+  );
+}
+
+/** The new-claim button of the claims list: loads the reasons, then opens the claim dialog. */
+function ClaimButton() {
+  const t = useTexts();
+  const texts = useLatest(t);
+  const showPostDialog = usePostDialog();
+  const claiming = useRef(false);
+  const life = useLifetime();
+
+  const claim = async () => {
+    if (claiming.current) return;
+    claiming.current = true;
+    try {
+      Exploitation.reasonsStatus = undefined;
+      await Exploitation.GetReclamationReasons();
+      if (!life.alive) return;
+      if (Exploitation.reasonsStatus === 200) void showPostDialog();
+      else showFailureToast(texts.current);
+    } finally {
+      claiming.current = false;
+    }
+  };
+
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <IonFabButton onClick={() => void claim()} aria-label={t.dashNewClaim} title={t.dashNewClaim}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </IonFabButton>
+    </IonFab>
   );
 }
 

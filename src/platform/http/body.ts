@@ -11,7 +11,9 @@ const encoder = new TextEncoder();
 
 /** Encodes the body (UTF-8 text or a multipart form); a form brings its own content type header. */
 export function prepare(request: HttpRequest): PreparedRequest {
-  const headers = request.headers.map(([k, v]) => [k, v] as [string, string]);
+  // a loop: an arrow made per request was compiled anew again and again over a long session
+  const headers: Array<[string, string]> = [];
+  for (const [k, v] of request.headers) headers.push([k, v]);
   if (request.body === undefined) return { headers, body: undefined };
   if (typeof request.body === 'string') return { headers, body: encoder.encode(request.body) };
   const form = encodeMultipart(request.body);

@@ -12,9 +12,8 @@ export async function fetchSend(request: HttpRequest): Promise<HttpResponse> {
     cache: 'no-store',
   });
   const out: Record<string, string> = {};
-  res.headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
+  // a loop, not forEach with an arrow made per answer (compiled anew again and again over a session)
+  for (const [name, value] of res.headers) out[name.toLowerCase()] = value;
   return { status: res.status, headers: out, body: await readBody(res) };
 }
 

@@ -44,3 +44,20 @@ it('a tap outside a failure dialog closes it', async () => {
     .click({ position: { x: 10, y: 10 } });
   await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
 });
+
+it('a second press while the dialog shows opens no second one; after it closed, the next press opens it again', async () => {
+  const screen = await renderScreen(<Opener />);
+  const server = screen.getByRole('button', { name: 'server' });
+  // the page under a dialog is hidden from the accessibility tree: the button is pressed directly
+  const button = server.element() as HTMLElement;
+  await server.click();
+  await expect.element(screen.getByRole('alertdialog')).toBeVisible();
+  button.click();
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+  await screen.getByRole('button', { name: 'OK' }).click();
+  await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
+  await server.click();
+  await expect.element(screen.getByRole('alertdialog')).toBeVisible();
+  expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+});
