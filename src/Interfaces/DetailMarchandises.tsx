@@ -53,12 +53,26 @@ const sample = parseJson(
     '"d":null,"statut":"-","nbColis":1,"unit":"-","longueur":1,"largeur":1,"hauteur":1.5,"poids":1.0,' +
     '"poidsTaxable":1,"volume":1.0,"volumeMl":1.0}',
 ) as JsonObject;
+const nothing = () => {};
+// The whole page, bars and loading state included: a first open laid its bars and placeholder out
+// several times slower than a second one, in the frame that first shows the page.
+function WarmPage() {
+  const t = useTexts();
+  return (
+    <>
+      <DetailAppBar title={t.detailsExpedTitle} onBack={nothing} onRefresh={nothing} />
+      <DetailContent>
+        <LoadingBar />
+      </DetailContent>
+      <DetailContent>
+        <ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />
+      </DetailContent>
+      <Docked onMenu={nothing} />
+    </>
+  );
+}
 warmAtIdle(
-  () => (
-    <DetailContent>
-      <ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />
-    </DetailContent>
-  ),
+  () => <WarmPage />,
   () => opened,
 );
 
@@ -145,20 +159,8 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     [t, nav, id, category],
   );
   const docked = useMemo(
-    () => (
-      <div className="orv-docked">
-        <BottomBar label={t.detailsMarchandises} />
-        <button
-          type="button"
-          className="orv-fab orv-menu-fab"
-          aria-label={t.menu}
-          onClick={() => void showSheet(context, Number(id), category)}
-        >
-          <Icon icon={menu} />
-        </button>
-      </div>
-    ),
-    [t, context, id, category],
+    () => <Docked onMenu={() => void showSheet(context, Number(id), category)} />,
+    [context, id, category],
   );
 
   return (
@@ -169,6 +171,19 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     </IonPage>
   );
 });
+
+/** The bottom bar with the round menu button over it. */
+function Docked({ onMenu }: { onMenu: () => void }) {
+  const t = useTexts();
+  return (
+    <div className="orv-docked">
+      <BottomBar label={t.detailsMarchandises} />
+      <button type="button" className="orv-fab orv-menu-fab" aria-label={t.menu} onClick={onMenu}>
+        <Icon icon={menu} />
+      </button>
+    </div>
+  );
+}
 
 // Made once, not per render: functions made anew with every record are compiled again and again
 // over a long session.
