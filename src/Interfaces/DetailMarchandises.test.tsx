@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { allRoutes } from '../routes';
+import { isPreloadable } from '../routes/lazy_screen';
 import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp } from '../test/fake_erp';
 import { renderScreen } from '../test/render';
 import DetailMarchandise from './DetailMarchandises';
@@ -141,5 +143,23 @@ describe('DetailMarchandise', () => {
     slow.release();
     await slow.answered();
     expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('fetches the code of the screens it opens only once its answers are drawn', async () => {
+    const preloads = ['/Map/:id', '/History/:id'].map((path) => {
+      const screen = allRoutes.find((route) => route.path === path)?.component;
+      if (!isPreloadable(screen)) throw new Error(`${path} is not preloadable`);
+      return vi.spyOn(screen, 'preload').mockResolvedValue(undefined);
+    });
+    const fetched = () => preloads.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    const attachments = erp.hold('/api/GetAllAttachements/5');
+    const screen = await show();
+    await expect.poll(() => erp.paths()).toHaveLength(2);
+    for (let i = 0; i < 4; i++) await new Promise((idle) => requestIdleCallback(() => setTimeout(idle, 20)));
+    expect(fetched()).toBe(0);
+    attachments.release();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    await expect.poll(fetched, { timeout: 5000 }).toBe(2);
+    for (const spy of preloads) spy.mockRestore();
   });
 });

@@ -53,12 +53,26 @@ const sample = parseJson(
     '"d":null,"statut":"-","nbColis":1,"unit":"-","longueur":1,"largeur":1,"hauteur":1.5,"poids":1.0,' +
     '"poidsTaxable":1,"volume":1.0,"volumeMl":1.0}',
 ) as JsonObject;
+const nothing = () => {};
+// The whole page, bars and loading state included: a first open laid its bars and placeholder out
+// several times slower than a second one, in the frame that first shows the page.
+function WarmPage() {
+  const t = useTexts();
+  return (
+    <>
+      <DetailAppBar title={t.detailsExpedTitle} onBack={nothing} onRefresh={nothing} />
+      <DetailContent>
+        <LoadingBar />
+      </DetailContent>
+      <DetailContent>
+        <ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />
+      </DetailContent>
+      <Docked onMenu={nothing} />
+    </>
+  );
+}
 warmAtIdle(
-  () => (
-    <DetailContent>
-      <ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />
-    </DetailContent>
-  ),
+  () => <WarmPage />,
   () => opened,
 );
 
@@ -102,16 +116,18 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
   const nav = useNav();
   const context = useDisplayContext();
   const showServerDialog = useConxServerDialog();
-  // the map is offered for current goods only
-  usePreloadScreens(...(category === 2 ? ['/Map/:id', '/History/:id'] : ['/History/:id']));
-  // and the map view's own code, which the map screen would otherwise fetch once it is shown
-  useWhenIdle(() => void loadMapView().catch(() => undefined), category === 2 ? 'map view' : '');
   const [state, setState] = useState<StateDetailMarchandise>({
     status: undefined,
     detail: undefined,
     keys: [],
     links: [],
   });
+  // Only once the answer is drawn: an idle callback's timeout may run it between the two requests.
+  const settled = state.status !== undefined;
+  // the map is offered for current goods only
+  usePreloadScreens(...(!settled ? [] : category === 2 ? ['/Map/:id', '/History/:id'] : ['/History/:id']));
+  // and the map view's own code, which the map screen would otherwise fetch once it is shown
+  useWhenIdle(() => void loadMapView().catch(() => undefined), settled && category === 2 ? 'map view' : '');
 
   // usually started by the tapped row; else sent while the page is being built
   useLoadAtStart(
@@ -143,20 +159,8 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
     [t, nav, id, category],
   );
   const docked = useMemo(
-    () => (
-      <div className="orv-docked">
-        <BottomBar label={t.detailsMarchandises} />
-        <button
-          type="button"
-          className="orv-fab orv-menu-fab"
-          aria-label={t.menu}
-          onClick={() => void showSheet(context, Number(id), category)}
-        >
-          <Icon icon={menu} />
-        </button>
-      </div>
-    ),
-    [t, context, id, category],
+    () => <Docked onMenu={() => void showSheet(context, Number(id), category)} />,
+    [context, id, category],
   );
 
   return (
@@ -168,72 +172,103 @@ const DetailMarchandiseScreen = memo(function DetailMarchandiseScreen({
   );
 });
 
+/** The bottom bar with the round menu button over it. */
+function Docked({ onMenu }: { onMenu: () => void }) {
+  const t = useTexts();
+  return (
+    <div className="orv-docked">
+      <BottomBar label={t.detailsMarchandises} />
+      <button type="button" className="orv-fab orv-menu-fab" aria-label={t.menu} onClick={onMenu}>
+        <Icon icon={menu} />
+      </button>
+    </div>
+  );
+}
+
+// Made once, not per render: functions made anew with every record are compiled again and again
+// over a long session.
+const textAt = (detail: JsonObject, key: string) => valueText(detail.get(key));
+const dimensionAt = (detail: JsonObject, key: string) =>
+  detail.get(key) == null ? ' ' : textAt(detail, key);
+
+function rows(
+  detail: JsonObject,
+  keys: string[],
+  titles: string[],
+  t: AppLocalizations,
+  from: number,
+  to: number,
+) {
+  const shown: ReactNode[] = [];
+  for (let position = from; position <= to; position++)
+    shown.push(
+      <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />,
+    );
+  return shown;
+}
+
 /** The record's content, once it is in. */
 function ShipmentRecord({ detail, keys, links }: { detail: JsonObject; keys: string[]; links: string[] }) {
   const t = useTexts();
   const titles = GetTitles(t);
-  const byKey = (key: string) => valueText(detail.get(key));
-  const dimension = (key: string) => (detail.get(key) == null ? ' ' : valueText(detail.get(key)));
-  const item = (position: number) => (
-    <LabelValue key={position} label={titles[position]} value={expedValue(detail, keys[position], t)} />
-  );
-  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
   return (
     <div className="orv-detail-page">
       <HeaderBand>
-        <div className="orv-band-strong">{byKey('reference')}</div>
+        <div className="orv-band-strong">{textAt(detail, 'reference')}</div>
         <div className="orv-band-label">{t.detailsReference}</div>
-        <div className="orv-band-strong">{byKey('designation')}</div>
+        <div className="orv-band-strong">{textAt(detail, 'designation')}</div>
         <div className="orv-band-line">
           <span>
-            {byKey('nbColis')} {byKey('unit')}
+            {textAt(detail, 'nbColis')} {textAt(detail, 'unit')}
           </span>
-          <span>{dimension('longueur')}</span>
-          <span>x{dimension('largeur')}</span>
-          <span>x{dimension('hauteur')}</span>
+          <span>{dimensionAt(detail, 'longueur')}</span>
+          <span>x{dimensionAt(detail, 'largeur')}</span>
+          <span>x{dimensionAt(detail, 'hauteur')}</span>
           <span> cm</span>
         </div>
       </HeaderBand>
       <div className="orv-card orv-status-card">
         <span className="orv-muted">{t.detailsStatut}</span>
         <span className="orv-accent" data-testid="detail-statut">
-          {detail.get('statut') == null ? '....' : byKey('statut')}
+          {detail.get('statut') == null ? '....' : textAt(detail, 'statut')}
         </span>
       </div>
       <div className="orv-card orv-measures">
         <div className="orv-measure">
           <Icon icon={scaleOutline} />
           <span className="orv-accent" data-testid="detail-poids">
-            {byKey('poids')}
+            {textAt(detail, 'poids')}
           </span>
           <span className="orv-muted">{t.detailsPoidsTaxable}</span>
-          <span className="orv-accent">{byKey('poidsTaxable')}</span>
+          <span className="orv-accent">{textAt(detail, 'poidsTaxable')}</span>
         </div>
         <div className="orv-measure">
           <Icon icon={cubeOutline} />
           <span className="orv-accent" data-testid="detail-volume">
-            {byKey('volume')}
+            {textAt(detail, 'volume')}
           </span>
           <span className="orv-muted">{t.detailsVolumeMl}</span>
-          <span className="orv-accent">{byKey('volumeMl')}</span>
+          <span className="orv-accent">{textAt(detail, 'volumeMl')}</span>
         </div>
       </div>
       <CustomExpansionList
         isExpanded
         header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
-        body={range(0, 5)}
+        body={rows(detail, keys, titles, t, 0, 5)}
       />
       <CustomExpansionList
         isExpanded={false}
         mountWhenOpened
         header={<SectionHeader icon={airplaneOutline} text={t.detailsExportDestination} />}
-        body={() => range(6, 22)}
+        body={() => rows(detail, keys, titles, t, 6, 22)}
       />
       <CustomExpansionList
         isExpanded={false}
         mountWhenOpened
         header={<SectionHeader icon={storefrontOutline} text={t.detailsMagasin} />}
-        body={() => [<LabelValue key="obs" label={titles[23]} value={byKey('observationsMagasin')} />]}
+        body={() => [
+          <LabelValue key="obs" label={titles[23]} value={textAt(detail, 'observationsMagasin')} />,
+        ]}
       />
       <CustomExpansionList
         isExpanded={false}

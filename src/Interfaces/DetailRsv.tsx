@@ -37,12 +37,26 @@ let opened = false;
 const sample = parseJson(
   '{"id":0,"reference":"-","typeOp":"-","dateCreation":"2026-01-01T00:00:00","a":"-","b":1,"c":true,"d":null}',
 ) as JsonObject;
+const nothing = () => {};
+// The whole page, bars and loading state included: a first open laid its bars and placeholder out
+// several times slower than a second one, in the frame that first shows the page.
+function WarmPage() {
+  const t = useTexts();
+  return (
+    <>
+      <DetailAppBar title={t.detailsRsvTitle} onBack={nothing} onRefresh={nothing} />
+      <DetailContent>
+        <LoadingBar />
+      </DetailContent>
+      <DetailContent>
+        <RsvRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} />
+      </DetailContent>
+      <BottomBar label={t.detailsReservations} />
+    </>
+  );
+}
 warmAtIdle(
-  () => (
-    <DetailContent>
-      <RsvRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} />
-    </DetailContent>
-  ),
+  () => <WarmPage />,
   () => opened,
 );
 
@@ -110,24 +124,34 @@ const DetailRsvScreen = memo(function DetailRsvScreen({ id }: { id: string }) {
   );
 });
 
+// Made once, not per render: functions made anew with every record are compiled again and again
+// over a long session.
+function above(detail: JsonObject, keys: string[], titles: string[], from: number, to: number) {
+  const shown: ReactNode[] = [];
+  for (let position = from; position <= to; position++)
+    shown.push(
+      <LabelValue key={position} label={titles[position]} value={rsvValue(detail, keys[position])} />,
+    );
+  return shown;
+}
+
+function lines(detail: JsonObject, keys: string[], titles: string[], from: number, to: number) {
+  const shown: ReactNode[] = [];
+  for (let position = from; position <= to; position++)
+    shown.push(
+      <LabelValueLine
+        key={position}
+        label={titles[position]}
+        value={rsvValue(detail, keys[position], false)}
+      />,
+    );
+  return shown;
+}
+
 /** The record's content, once it is in. */
 function RsvRecord({ detail, keys }: { detail: JsonObject; keys: string[] }) {
   const t = useTexts();
   const titles = GetTitles(t);
-  const above = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
-      <LabelValue key={from + i} label={titles[from + i]} value={rsvValue(detail, keys[from + i])} />
-    ));
-  const lines = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => (
-      <LabelValueLine
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed positions
-        key={from + i}
-        label={titles[from + i]}
-        value={rsvValue(detail, keys[from + i], false)}
-      />
-    ));
   return (
     <div className="orv-detail-page">
       <HeaderBand>
@@ -139,25 +163,25 @@ function RsvRecord({ detail, keys }: { detail: JsonObject; keys: string[] }) {
       <CustomExpansionList
         isExpanded
         header={<SectionHeader icon={informationCircleOutline} text={t.detailsInfosGenerales} />}
-        body={above(0, 4)}
+        body={above(detail, keys, titles, 0, 4)}
       />
       <CustomExpansionList
         isExpanded={false}
         mountWhenOpened
         header={<SectionHeader icon={bookOutline} text={t.detailsRsvTitle} />}
-        body={() => lines(5, 17)}
+        body={() => lines(detail, keys, titles, 5, 17)}
       />
       <CustomExpansionList
         isExpanded={false}
         mountWhenOpened
         header={<SectionHeader icon={airplaneOutline} text={t.detailsDepartDestination} />}
-        body={() => above(18, 31)}
+        body={() => above(detail, keys, titles, 18, 31)}
       />
       <CustomExpansionList
         isExpanded={false}
         mountWhenOpened
         header={<SectionHeader icon={waterOutline} text={t.detailsMaritime} />}
-        body={() => above(32, 37)}
+        body={() => above(detail, keys, titles, 32, 37)}
       />
     </div>
   );

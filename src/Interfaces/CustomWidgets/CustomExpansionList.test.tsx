@@ -72,4 +72,21 @@ describe('CustomExpansionList', () => {
     await expect.poll(() => laidOut(body(screen.container))).toBe(false);
     expect(body(screen.container).textContent).toBe('First');
   });
+
+  it('moves its body as it opens and closes, and lays a section at rest out as a plain block', async () => {
+    const screen = await section(true);
+    const panel = body(screen.container).parentElement as HTMLElement;
+    const moving = () =>
+      panel
+        .getAnimations()
+        .some((a) => a instanceof CSSTransition && a.transitionProperty === 'grid-template-rows');
+    expect(getComputedStyle(panel).display).toBe('block');
+    await screen.getByRole('button', { name: 'Head' }).click();
+    await expect.poll(moving).toBe(true);
+    expect(getComputedStyle(panel).display).toBe('grid');
+    closingEnds(screen.container);
+    await expect.poll(() => getComputedStyle(panel).display).toBe('block');
+    await screen.getByRole('button', { name: 'Head' }).click();
+    await expect.poll(moving).toBe(true);
+  });
 });

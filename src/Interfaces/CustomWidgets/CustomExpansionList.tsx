@@ -48,7 +48,8 @@ export function CustomExpansionList({
   const onTransitionEnd = (e: TransitionEvent) => {
     if (e.target === e.currentTarget && e.propertyName === 'grid-template-rows') setSettled(true);
   };
-  const panelClass = isExpanded ? 'orv-expansion-panel open' : 'orv-expansion-panel';
+  // A grid only while it opens or closes: laying out a grid costs several times a block's, in each section
+  const panelClass = `orv-expansion-panel${isExpanded ? ' open' : ''}${settled ? ' settled' : ''}`;
   return (
     <div className="orv-expansion">
       <button

@@ -11,6 +11,21 @@ import { firstRecord } from './values';
  */
 const pending = new Map<string, Promise<unknown>>();
 
+// Loads sent and not yet settled; their screens draw the answers in the turn they settle.
+let underway = 0;
+
+function counted<T>(started: Promise<T>): Promise<T> {
+  underway += 1;
+  const settled = () => {
+    underway -= 1;
+  };
+  started.then(settled, settled);
+  return started;
+}
+
+/** Whether a detail's answer is awaited: work that can wait (warming up other screens) waits for it. */
+export const detailLoadUnderway = (): boolean => underway > 0;
+
 function ahead<T>(key: string, load: () => Promise<T>): Promise<T> {
   const running = pending.get(key) as Promise<T> | undefined;
   if (running) return running;
@@ -73,11 +88,11 @@ const reservationKey = (id: string | number) => `reservation ${id}`;
 
 /** For the row that opens the shipment detail, just before it does. */
 export const startShipmentLoad = (id: string | number): void =>
-  void ahead(shipmentKey(id), () => loadShipment(String(id)));
+  void ahead(shipmentKey(id), () => counted(loadShipment(String(id))));
 export const takeShipmentLoad = (id: string): Promise<ShipmentLoad> =>
-  take(shipmentKey(id), () => loadShipment(id));
+  take(shipmentKey(id), () => counted(loadShipment(id)));
 
 export const startReservationLoad = (id: string | number): void =>
-  void ahead(reservationKey(id), () => loadReservation(String(id)));
+  void ahead(reservationKey(id), () => counted(loadReservation(String(id))));
 export const takeReservationLoad = (id: string): Promise<ReservationLoad> =>
-  take(reservationKey(id), () => loadReservation(id));
+  take(reservationKey(id), () => counted(loadReservation(id)));

@@ -3,6 +3,22 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { whenIdle } from '../../idle';
 import { layOutOnce } from '../../lay_out_once';
+import { detailLoadUnderway } from './ahead';
+
+/*
+ * An idle callback with a timeout runs as a task of its own once the timeout is over, idle or not: a
+ * warm-up (20–30 ms at 4× CPU) could then land between a detail's answers or in a page's move, and the
+ * screen the user waits for drew that much later.
+ */
+const busy = () => detailLoadUnderway() || document.querySelector('.orv-page-moving') !== null;
+
+/** Runs `run` in an idle period in which no detail's answer is awaited and no page is moving. */
+function whenQuiet(run: () => void): void {
+  whenIdle(function attempt() {
+    if (busy()) whenIdle(attempt, 2000);
+    else run();
+  }, 2000);
+}
 
 /**
  * Builds a screen's content and lays it out once, out of sight, while the user is still on the screen
@@ -13,15 +29,15 @@ import { layOutOnce } from '../../lay_out_once';
  */
 export function warmAtIdle(content: () => ReactNode, opened: () => boolean): void {
   if (typeof document === 'undefined') return;
-  whenIdle(() => {
+  whenQuiet(() => {
     if (opened()) return;
     const host = document.createElement('div');
     host.className = 'ion-page';
     const root = createRoot(host);
     flushSync(() => root.render(content()));
-    whenIdle(() => {
+    whenQuiet(() => {
       if (!opened()) layOutOnce(host);
       setTimeout(() => root.unmount(), 0);
-    }, 2000);
-  }, 2000);
+    });
+  });
 }
