@@ -4,7 +4,8 @@
 // (React Router's params), equal to the last one but not the same. These edits keep both:
 // - Ionic's router keeps the tree it rendered while its route and children are the same. It renders
 //   on a location change only to relay it; the route it then sets renders the tree again. Its handlers
-//   use a `navigate` bound to the location's pathname, and the route always changes with the path.
+//   use a `navigate` bound to the location's pathname, and it sets a new route whenever the address
+//   changes, so they are renewed with it.
 // - each page keeps its route context object while its matches are equal, so a page below the one
 //   shown does not re-render for a route that is not its own (readers of the location still do).
 // When the package no longer has the shape read here (after an upgrade), the build stops.
