@@ -4,6 +4,7 @@ import { compileHints } from './scripts/vite-compile-hints';
 import { ionicNavContext } from './scripts/vite-ionic-nav-context';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
+import { ionicStillPages } from './scripts/vite-ionic-still-pages';
 import { ionicTransitionBlock } from './scripts/vite-ionic-transition-block';
 import { ionicTransitionImport } from './scripts/vite-ionic-transition-import';
 import { routeLists } from './scripts/vite-route-lists';
@@ -27,6 +28,7 @@ export default defineConfig({
     ionicSplit(),
     stencilChildren(),
     ionicRouterSync(),
+    ionicStillPages(),
     ionicNavContext(),
     ionicTransitionBlock(),
     ionicTransitionImport(),

@@ -80,7 +80,8 @@ it('a tap shows the screen it opens, sliding, in the first frame after its turn'
 
 /**
  * Installed before the app's scripts: counts, per component name, the re-renders (not first renders) of
- * components whose element lies in `window.__watchedPage`.
+ * components whose element lies in `window.__watchedPage`; `__screenRenders` counts function components
+ * only (the screens' own; Ionic's page wrappers are classes).
  */
 function countHiddenRenders() {
   type Fiber = {
@@ -92,8 +93,13 @@ function countHiddenRenders() {
     sibling: Fiber | null;
     stateNode: unknown;
   };
-  const w = window as unknown as { __watchedPage?: Element; __renders: Record<string, number> };
+  const w = window as unknown as {
+    __watchedPage?: Element;
+    __renders: Record<string, number>;
+    __screenRenders: Record<string, number>;
+  };
   w.__renders = {};
+  w.__screenRenders = {};
   let previous = new WeakSet<Fiber>();
   const nameOf = (t: unknown) => {
     const c = t as { displayName?: string; name?: string; render?: { displayName?: string } } | null;
@@ -123,6 +129,7 @@ function countHiddenRenders() {
         if (rendered && w.__watchedPage?.contains(elementOf(f) ?? null)) {
           const name = nameOf(f.type);
           w.__renders[name] = (w.__renders[name] ?? 0) + 1;
+          if (f.tag !== 1) w.__screenRenders[name] = (w.__screenRenders[name] ?? 0) + 1;
         }
         if (f.child) stack.push(f.child);
         if (f.sibling) stack.push(f.sibling);
@@ -158,6 +165,49 @@ it('opening a screen re-renders none of the Ionic cards, buttons and icons of th
   // the list is still there below, and back returns to it
   await j.page.goBack();
   await j.visible().locator('.oq-card').first().waitFor();
+});
+
+// Every move re-rendered each screen kept below twice: Ionic's router rebuilt its tree when the address
+// changed, then each page got a new (equal) route context when Ionic's route did.
+it('opening a screen and coming back re-renders nothing of the screens below but their page wrappers', async () => {
+  j = await startJourney();
+  await j.context.addInitScript(countHiddenRenders);
+  await j.signIn();
+  await j
+    .visible()
+    .locator('.orv-dash-tile', { hasText: /^Marchandises$/ })
+    .first()
+    .click();
+  const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
+  await row.waitFor({ timeout: 10_000 });
+  /** Watches every page but the shipment detail (the list, the dashboard...); returns how many it left out. */
+  const watchPagesBelowDetail = () =>
+    j.page.evaluate(() => {
+      const w = window as unknown as { __watchedPage?: unknown; __screenRenders: Record<string, number> };
+      const all = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+      const pages = all.filter((p) => !p.querySelector('.orv-detail-page') && !p.matches('.orv-detail-page'));
+      w.__watchedPage = { contains: (node: Node | null) => pages.some((p) => p.contains(node)) };
+      w.__screenRenders = {};
+      return all.length - pages.length;
+    });
+  const screenRenders = () =>
+    j.page.evaluate(() => {
+      const w = window as unknown as { __watchedPage?: unknown; __screenRenders: Record<string, number> };
+      w.__watchedPage = undefined;
+      return Object.fromEntries(
+        Object.entries(w.__screenRenders).filter(([name]) => !/^(IonPage|FreshKey)$/.test(name)),
+      );
+    });
+  expect(await watchPagesBelowDetail()).toBe(0);
+  await row.click();
+  await j.visible().getByText('Informations générales').waitFor({ timeout: 10_000 });
+  expect(await screenRenders()).toEqual({});
+  // and back from the detail (which reads the address itself) to the list
+  expect(await watchPagesBelowDetail()).toBe(1);
+  await j.page.goBack();
+  await j.page.getByText('Informations générales').waitFor({ state: 'hidden' });
+  await row.waitFor();
+  expect(await screenRenders()).toEqual({});
 });
 
 // Ionic kept taps off both pages of a move by turning their pointer events off, which restyled every

@@ -212,6 +212,9 @@ export function FreshKey({ children }: { children: ReactNode }) {
   return createElement(StackContext.Provider, { value: stack }, createElement(Fragment, { key }, children));
 }
 
+// named for React's tools: the page wrappers below the router are told apart from the screens by name
+FreshKey.displayName = 'FreshKey';
+
 const placeOf = (info: RouteInfoLike | undefined) => `${info?.id}|${info?.pathname}|${info?.search}`;
 
 /**
