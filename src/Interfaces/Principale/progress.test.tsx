@@ -62,6 +62,35 @@ describe('first load and status checks', () => {
     expect(erp.paths()).toHaveLength(1);
   });
 
+  it('keeps the waiting bar through the fade, then takes it away', async () => {
+    erp.on('/api/GetCustomerExpeditions', { body: goods(1, 3) });
+    const screen = await show(2);
+    const bar = () => screen.container.querySelector('[role="progressbar"]');
+    // React commits in tasks the fake clock does not drive: let those run after each step
+    const tasks = async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(0);
+        });
+      }
+    };
+    const step = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await tasks();
+    };
+    await step(1000); // the first check finds the rows: the layers start their cross-fade
+    expect(screen.container.querySelector('.orv-progress-layer.waiting.shown')).toBeNull();
+    expect(bar()).not.toBeNull();
+    await step(999);
+    expect(bar()).not.toBeNull();
+    await step(1);
+    expect(bar()).toBeNull();
+    expect(screen.container.textContent).not.toContain('Veuillez Patientez');
+    await expect.element(screen.getByText('EXP-1')).toBeVisible();
+  });
+
   it('counts its waits from the tap that opened it, however long the screen took to build', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     erp.on('/api/GetCustomerExpeditions', { body: goods(1, 3) });

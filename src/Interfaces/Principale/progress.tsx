@@ -17,6 +17,8 @@ import './progress.css';
 export const FIRST_LOAD_MS = 500;
 /** Interval of the checks that wait for the load's answer. */
 export const STATUS_CHECK_MS = 1000;
+/** The layers' cross-fade (progress.css). */
+export const FADE_MS = 1000;
 
 /**
  * The page of a category screen: loads the first page of items, shows a waiting view meanwhile and
@@ -35,6 +37,18 @@ export function ProgressReservation({ category }: { category: number }) {
   const [answered, setAnswered] = useState(false);
   const dialog = useLatest(showConxServerDialog);
   const opened = useOpenedAt();
+  // The waiting view stays until it has faded out; kept after that, its bar's animations would still
+  // be restyled and re-layered at every frame of the screens on top, though nothing shows it.
+  const [waitingGone, setWaitingGone] = useState(false);
+  useEffect(() => {
+    if (!showList) {
+      setWaitingGone(false);
+      return;
+    }
+    const fade = new Lifetime();
+    fade.after(FADE_MS, () => setWaitingGone(true));
+    return fade.end;
+  }, [showList]);
 
   useEffect(() => {
     const run = new Lifetime();
@@ -103,7 +117,7 @@ export function ProgressReservation({ category }: { category: number }) {
         className={showList ? 'orv-progress-layer waiting' : 'orv-progress-layer waiting shown'}
         aria-hidden={showList}
       >
-        <LoadingContent />
+        {!(showList && waitingGone) && <LoadingContent />}
       </div>
     </div>
   );
