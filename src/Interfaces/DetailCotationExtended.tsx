@@ -22,25 +22,27 @@ const sample = parseJson(
   `[0,"-",${'"-",'.repeat(5)}"2026-01-01T00:00:00",${'"-",'.repeat(12)}"-"]`,
 ) as JsonValue[];
 
-/** The row of tabs and the summary as a first open shows them, with a placeholder record. */
-function WarmedView() {
+/** The row of tabs as a first open shows it. */
+function WarmedTabs() {
   const t = useTexts();
-  return (
-    <>
-      <TabRow labels={tabLabels(t)} selected={0} onSelect={() => {}} idPrefix="orv-warm-" />
-      <div className="oq-summary-box">
-        <div className="oq-summary-scroll">
-          <SummaryPanel values={sample} />
-        </div>
-      </div>
-    </>
-  );
+  return <TabRow labels={tabLabels(t)} selected={0} onSelect={() => {}} idPrefix="orv-warm-" />;
 }
 
 // A first open styled and laid out the tabs' and the summary's type for the first time (fonts looked
-// up, rules first matched) in the tap's task and in the summary's frame.
+// up, rules first matched) in the tap's task and in the summary's frame. Two warm-ups, so that a tap
+// arriving meanwhile waits for the shorter share.
 warmAtIdle(
-  () => <WarmedView />,
+  () => <WarmedTabs />,
+  () => opened,
+);
+warmAtIdle(
+  () => (
+    <div className="oq-summary-box">
+      <div className="oq-summary-scroll">
+        <SummaryPanel values={sample} />
+      </div>
+    </div>
+  ),
   () => opened,
 );
 
