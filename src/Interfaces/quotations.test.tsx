@@ -249,7 +249,7 @@ describe('DetailCotationExt', () => {
       path: '/DetailCotation/9',
       route: '/DetailCotation/:id',
     });
-    const tabs = () => screen.getByRole('tab').elements();
+    const tabs = () => screen.getByRole('tab').elements() as HTMLElement[];
     const lines = () => tabs().map((tab) => getComputedStyle(tab, '::after').height);
     await expect.poll(lines).toEqual(['2px', 'auto', 'auto', 'auto']);
     const [first, goods] = tabs();
