@@ -63,6 +63,39 @@ function rows(titles: Array<string | null>, values: JsonValue[], [from, to]: rea
   return out;
 }
 
+/** The summary's white panel: the reference badge over the three sections of the record's values. */
+export function SummaryPanel({ values }: { values: JsonValue[] }) {
+  const t = useTexts();
+  const titles = GetDetailCotationTitles(t);
+  const reference = values[1];
+  return (
+    <div className="oq-summary">
+      <div className="oq-summary-ref">
+        <span className="oq-badge" data-testid="cotation-reference">
+          {reference === null || reference === undefined ? '' : valueText(reference)}
+        </span>
+      </div>
+      <CustomExpansionList
+        isExpanded
+        header={<span className="oq-section-title">{t.cotInfosGenerales}</span>}
+        body={rows(titles, values, GENERAL)}
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotDepart}`}</span>}
+        body={() => rows(titles, values, DEPARTURE)}
+        mountWhenOpened
+      />
+      <CustomExpansionList
+        isExpanded={false}
+        header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotArrivee}`}</span>}
+        body={() => rows(titles, values, ARRIVAL)}
+        mountWhenOpened
+      />
+    </div>
+  );
+}
+
 /**
  * After a duplicate or a cancel: a fresh quotation list, or the toast and no move. A user who has left the
  * detail meanwhile stays where they went.
@@ -116,35 +149,10 @@ export function GridDetailCot({ id }: { id: number | undefined }) {
   };
 
   if (!values) return <NoitemFactureRoute />;
-  const titles = GetDetailCotationTitles(t);
-  const reference = values[1];
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
-      <div style={{ height: '100%', overflowY: 'auto' }}>
-        <div className="oq-summary">
-          <div className="oq-summary-ref">
-            <span className="oq-badge" data-testid="cotation-reference">
-              {reference === null || reference === undefined ? '' : valueText(reference)}
-            </span>
-          </div>
-          <CustomExpansionList
-            isExpanded
-            header={<span className="oq-section-title">{t.cotInfosGenerales}</span>}
-            body={rows(titles, values, GENERAL)}
-          />
-          <CustomExpansionList
-            isExpanded={false}
-            header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotDepart}`}</span>}
-            body={() => rows(titles, values, DEPARTURE)}
-            mountWhenOpened
-          />
-          <CustomExpansionList
-            isExpanded={false}
-            header={<span className="oq-section-title">{`${t.cotInformation} ${t.cotArrivee}`}</span>}
-            body={() => rows(titles, values, ARRIVAL)}
-            mountWhenOpened
-          />
-        </div>
+    <div className="oq-summary-box">
+      <div className="oq-summary-scroll">
+        <SummaryPanel values={values} />
       </div>
       <button
         type="button"

@@ -115,7 +115,8 @@ function centreTab(row: HTMLElement, tab: HTMLElement, smooth: boolean) {
 /**
  * The row of tabs in the Material look: plain buttons in a sideways-scrolling row (a web component per
  * tab cost about 80 ms at a slow phone's first open), the chosen one underlined; the line slides from
- * the tab left.
+ * the tab left. Each tab is one element holding its text, and only the chosen one draws a line (its
+ * `::after`): the page's first frame styles and lays out a few elements fewer.
  */
 export function TabRow({
   labels,
@@ -140,14 +141,14 @@ export function TabRow({
     if (before === undefined) return;
     centreTab(box, tab, true);
     const from = box.children[before] as HTMLElement | undefined;
-    const line = tab.querySelector<HTMLElement>('.oq-tab-indicator');
-    if (!from || !line || typeof line.animate !== 'function') return;
+    if (!from || typeof tab.animate !== 'function') return;
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
     const dx = from.offsetLeft - tab.offsetLeft;
     const scale = from.offsetWidth / Math.max(1, tab.offsetWidth);
-    line.animate([{ transform: `translateX(${dx}px) scaleX(${scale})` }, { transform: 'none' }], {
+    tab.animate([{ transform: `translateX(${dx}px) scaleX(${scale})` }, { transform: 'none' }], {
       duration: INDICATOR_MS,
       easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+      pseudoElement: '::after',
     });
   }, [selected]);
 
@@ -201,8 +202,7 @@ export function TabRow({
             className={i === selected ? 'oq-tab-button selected' : 'oq-tab-button'}
             onClick={() => onSelect(i)}
           >
-            <span className="oq-tab-label">{label}</span>
-            <span className="oq-tab-indicator" />
+            {label}
           </button>
         ))}
       </div>

@@ -240,6 +240,33 @@ describe('DetailCotationExt', () => {
     expect(document.activeElement?.textContent).toBe('Cotations');
   });
 
+  it('underlines the chosen tab alone, the line sliding over from the tab left', async () => {
+    vi.spyOn(Exploitation, 'AllCotExped').mockImplementation(async () => {
+      Exploitation.statusCode = 200;
+      Exploitation.ItemsList = [];
+    });
+    const screen = await renderScreen(<DetailCotationExt />, {
+      path: '/DetailCotation/9',
+      route: '/DetailCotation/:id',
+    });
+    const tabs = () => screen.getByRole('tab').elements() as HTMLElement[];
+    const lines = () => tabs().map((tab) => getComputedStyle(tab, '::after').height);
+    await expect.poll(lines).toEqual(['2px', 'auto', 'auto', 'auto']);
+    const [first, goods] = tabs();
+    await screen.getByRole('tab', { name: 'Marchandises' }).click();
+    expect(lines()).toEqual(['auto', '2px', 'auto', 'auto']);
+    const slide = goods
+      .getAnimations({ subtree: true })
+      .map((a) => a.effect as KeyframeEffect)
+      .find((e) => e.pseudoElement === '::after');
+    // from under the first tab to its place
+    const [start, end] = slide?.getKeyframes() ?? [];
+    expect(String(start?.transform)).toMatch(
+      new RegExp(`^translateX\\(${first.offsetLeft - goods.offsetLeft}px\\)`),
+    );
+    expect(end?.transform).toBe('none');
+  });
+
   it.each([
     ['opened from its address', 'quotation list', '/DetailCotation/9'],
     ['opened from another screen', 'screen below', '/below'],
