@@ -6,16 +6,25 @@ export interface SpinnerProps {
   label?: string;
 }
 
+function stroke() {
+  return (
+    <svg viewBox="24 24 48 48" aria-hidden="true">
+      <circle cx="48" cy="48" r="20" />
+    </svg>
+  );
+}
+
 /**
- * Ionic's md "circular" spinner drawn as plain SVG: the same arc and timing, without a web component
- * to hydrate in the turn that shows it.
+ * Ionic's md "circular" spinner in plain elements: the same arc and timing, without a web component
+ * to hydrate in the turn that shows it, and turned by the compositor (spinner.css).
  */
 export function Spinner({ className, label }: SpinnerProps) {
   const classes = className ? `orv-spinner ${className}` : 'orv-spinner';
   const arc = (
-    <svg viewBox="24 24 48 48" aria-hidden="true">
-      <circle cx="48" cy="48" r="20" />
-    </svg>
+    <span className="orv-spinner-arc">
+      <span className="orv-spinner-half orv-spinner-head">{stroke()}</span>
+      <span className="orv-spinner-half orv-spinner-tail">{stroke()}</span>
+    </span>
   );
   if (!label) {
     return (
