@@ -61,19 +61,3 @@ it('closing during the wait neither loads nor shows the dialog', async () => {
   expect(call).not.toHaveBeenCalled();
   expect(text()).not.toContain('Échec de connexion');
 });
-
-it('draws the content inside the frame that follows the load, not in a later task', async () => {
-  const frames: FrameRequestCallback[] = [];
-  const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
-  try {
-    await renderScreen(<LoadingBar2 call={async () => {}} getStatut={() => 200} content={<Content />} />);
-    await advance(1000);
-    const frame = frames.splice(0).at(-1);
-    expect(text()).toContain('Veuillez Patientez');
-    frame?.(performance.now());
-    expect(text()).toContain('the content');
-    expect(text()).not.toContain('Veuillez Patientez');
-  } finally {
-    raf.mockRestore();
-  }
-});

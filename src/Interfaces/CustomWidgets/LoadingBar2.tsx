@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { Lifetime, useLatest } from '../../lifetime';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
@@ -51,11 +50,8 @@ export function LoadingBar2({ call, getStatut, content }: LoadingBar2Props) {
       }
       requestAnimationFrame(() => {
         if (!life.alive) return;
-        // drawn in this frame: left to React's scheduler it came a task and often a frame later
-        flushSync(() => {
-          setLoaded(true);
-          if (!ok) setEmpty(true);
-        });
+        setLoaded(true);
+        if (!ok) setEmpty(true);
       });
     });
     return life.end;
