@@ -31,7 +31,7 @@ import { showSheet } from './details/DetailsSheet';
 import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, expedTitles, expedValue } from './details/values';
-import { warmAtIdle } from './details/warm';
+import { WarmDetailPage, warmAtIdle } from './details/warm';
 
 preparePictures(
   scaleOutline,
@@ -54,21 +54,14 @@ const sample = parseJson(
     '"poidsTaxable":1,"volume":1.0,"volumeMl":1.0}',
 ) as JsonObject;
 const nothing = () => {};
-// The whole page, bars and loading state included: a first open laid its bars and placeholder out
-// several times slower than a second one, in the frame that first shows the page.
 function WarmPage() {
   const t = useTexts();
   return (
-    <>
-      <DetailAppBar title={t.detailsExpedTitle} onBack={nothing} onRefresh={nothing} />
-      <DetailContent>
-        <LoadingBar />
-      </DetailContent>
-      <DetailContent>
-        <ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />
-      </DetailContent>
-      <Docked onMenu={nothing} />
-    </>
+    <WarmDetailPage
+      title={t.detailsExpedTitle}
+      record={<ShipmentRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} links={[]} />}
+      bottom={<Docked onMenu={nothing} />}
+    />
   );
 }
 warmAtIdle(

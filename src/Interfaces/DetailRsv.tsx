@@ -29,7 +29,7 @@ import {
 import { preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
 import { detailKeys, rsvTitles, rsvValue } from './details/values';
-import { warmAtIdle } from './details/warm';
+import { WarmDetailPage, warmAtIdle } from './details/warm';
 
 const EXCLUDED = ['id', 'reference', 'typeop'];
 
@@ -37,22 +37,14 @@ let opened = false;
 const sample = parseJson(
   '{"id":0,"reference":"-","typeOp":"-","dateCreation":"2026-01-01T00:00:00","a":"-","b":1,"c":true,"d":null}',
 ) as JsonObject;
-const nothing = () => {};
-// The whole page, bars and loading state included: a first open laid its bars and placeholder out
-// several times slower than a second one, in the frame that first shows the page.
 function WarmPage() {
   const t = useTexts();
   return (
-    <>
-      <DetailAppBar title={t.detailsRsvTitle} onBack={nothing} onRefresh={nothing} />
-      <DetailContent>
-        <LoadingBar />
-      </DetailContent>
-      <DetailContent>
-        <RsvRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} />
-      </DetailContent>
-      <BottomBar label={t.detailsReservations} />
-    </>
+    <WarmDetailPage
+      title={t.detailsRsvTitle}
+      record={<RsvRecord detail={sample} keys={detailKeys(sample, EXCLUDED)} />}
+      bottom={<BottomBar label={t.detailsReservations} />}
+    />
   );
 }
 warmAtIdle(

@@ -3,7 +3,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { whenIdle } from '../../idle';
 import { layOutOnce } from '../../lay_out_once';
+import { LoadingBar } from '../CustomWidgets/LoadingBar';
 import { detailLoadUnderway } from './ahead';
+import { DetailAppBar, DetailContent } from './DetailLayout';
 
 /*
  * An idle callback with a timeout runs as a task of its own once the timeout is over, idle or not: a
@@ -40,4 +42,31 @@ export function warmAtIdle(content: () => ReactNode, opened: () => boolean): voi
       setTimeout(() => root.unmount(), 0);
     });
   });
+}
+
+const nothing = () => {};
+
+/**
+ * A detail page to warm whole, bars and loading state included: a first open laid its bars and
+ * placeholder out several times slower than a second one, in the frame that first shows the page.
+ */
+export function WarmDetailPage({
+  title,
+  record,
+  bottom,
+}: {
+  title: string;
+  record: ReactNode;
+  bottom: ReactNode;
+}) {
+  return (
+    <>
+      <DetailAppBar title={title} onBack={nothing} onRefresh={nothing} />
+      <DetailContent>
+        <LoadingBar />
+      </DetailContent>
+      <DetailContent>{record}</DetailContent>
+      {bottom}
+    </>
+  );
 }
