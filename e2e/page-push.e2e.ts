@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { type Journey, startJourney } from './helpers';
-import { openFirstGoods, openQuotationList } from './steps';
+import { openFirstGoods, openGoodsList, openQuotationList } from './steps';
 
 let j: Journey;
 afterEach(async () => j.close());
@@ -173,13 +173,7 @@ it('opening a screen and coming back re-renders nothing of the screens below but
   j = await startJourney();
   await j.context.addInitScript(countHiddenRenders);
   await j.signIn();
-  await j
-    .visible()
-    .locator('.orv-dash-tile', { hasText: /^Marchandises$/ })
-    .first()
-    .click();
-  const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
-  await row.waitFor({ timeout: 10_000 });
+  const row = await openGoodsList(j);
   /** Watches every page but the shipment detail (the list, the dashboard...); returns how many it left out. */
   const watchPagesBelowDetail = () =>
     j.page.evaluate(() => {

@@ -62,8 +62,8 @@ export async function fillNewQuotation(form: Locator, goods: { packages?: string
   await choose(form, 'Incoterm', 'fo', 'FOB');
 }
 
-/** Opens the first goods of the dashboard's list and returns its id. */
-export async function openFirstGoods(j: Screen): Promise<number> {
+/** Opens the dashboard's goods list and returns its first row, once shown. */
+export async function openGoodsList(j: Screen): Promise<Locator> {
   await j
     .visible()
     .locator('.orv-dash-tile', { hasText: /^Marchandises$/ })
@@ -71,6 +71,12 @@ export async function openFirstGoods(j: Screen): Promise<number> {
     .click();
   const row = j.visible().locator('.orv-row-card.orv-row-tappable').first();
   await row.waitFor({ timeout: 10_000 });
+  return row;
+}
+
+/** Opens the first goods of the dashboard's list and returns its id. */
+export async function openFirstGoods(j: Screen): Promise<number> {
+  const row = await openGoodsList(j);
   await row.click();
   await j.page.waitForURL(/\/DetailMarchandise\/\d+/);
   await j.visible().getByText('Informations générales').waitFor({ timeout: 10_000 });
