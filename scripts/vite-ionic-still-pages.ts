@@ -11,7 +11,7 @@
 // When the package no longer has the shape read here (after an upgrade), the build stops.
 import type { Plugin } from 'vite';
 import { ionicRouterFile } from './vite-ionic-router-sync';
-import { packagePatch } from './vite-patch';
+import { packagePatch, replaceOnce as replaceOncePatch } from './vite-patch';
 
 export class StillPagesShapeError extends Error {
   constructor(detail: string) {
@@ -23,11 +23,8 @@ export class StillPagesShapeError extends Error {
   }
 }
 
-function replaceOnce(code: string, from: string, to: string, what: string): string {
-  const count = code.split(from).length - 1;
-  if (count !== 1) throw new StillPagesShapeError(`${count} copies of ${what}`);
-  return code.replace(from, () => to);
-}
+const replaceOnce = (code: string, from: string, to: string, what: string) =>
+  replaceOncePatch(code, from, to, what, (detail) => new StillPagesShapeError(detail));
 
 // React's import, as shipped or with the history relay's layout effect added
 const IMPORT = /^import React, \{ ([\w, ]*) \} from 'react';$/m;

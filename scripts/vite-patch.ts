@@ -15,3 +15,16 @@ export function packagePatch(name: string, file: string, patch: (code: string) =
     },
   };
 }
+
+/** `code` with its one copy of `from` replaced; any other count is a changed package (`shapeError`). */
+export function replaceOnce(
+  code: string,
+  from: string,
+  to: string,
+  what: string,
+  shapeError: (detail: string) => Error,
+): string {
+  const count = code.split(from).length - 1;
+  if (count !== 1) throw shapeError(`${count} copies of ${what}`);
+  return code.replace(from, () => to);
+}

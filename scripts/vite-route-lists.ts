@@ -8,7 +8,7 @@
 // When a package no longer has the shape read here (after an upgrade), the build stops.
 import type { Plugin } from 'vite';
 import { ionicRouterFile } from './vite-ionic-router-sync';
-import { packagePatch } from './vite-patch';
+import { packagePatch, replaceOnce as replaceOncePatch } from './vite-patch';
 import { routerFile } from './vite-route-patterns';
 
 export class RouteListShapeError extends Error {
@@ -21,11 +21,8 @@ export class RouteListShapeError extends Error {
   }
 }
 
-function replaceOnce(code: string, from: string, to: string, what: string): string {
-  const count = code.split(from).length - 1;
-  if (count !== 1) throw new RouteListShapeError(`${count} copies of ${what}`);
-  return code.replace(from, () => to);
-}
+const replaceOnce = (code: string, from: string, to: string, what: string) =>
+  replaceOncePatch(code, from, to, what, (detail) => new RouteListShapeError(detail));
 
 const RANK = '  let branches = flattenRoutes(routes);\n  rankRouteBranches(branches);\n';
 
