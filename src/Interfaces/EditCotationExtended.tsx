@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
+import { memo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
+import { useOpeningSearch } from '../page_search';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { AddEditCotation, type CotationFormSource, holdersSource, jsonItems } from './EditAddCotation';
 import { Marchandises } from './Marchandises';
@@ -42,11 +43,23 @@ function FormFromLoad({ loaded }: { loaded: { readonly current: CotationFormSour
  * created when first shown and then kept, so that moving between tabs loses nothing typed.
  */
 export default function EditCotationExt() {
+  const { id = '' } = useParams();
+  const search = useOpeningSearch();
+  return <EditCotationScreen param={id} search={search} />;
+}
+
+// The route's context changes at every navigation, and the goods and sales forms open pages above
+// this one: only another quotation redraws the tabs.
+const EditCotationScreen = memo(function EditCotationScreen({
+  param,
+  search,
+}: {
+  param: string;
+  search: string;
+}) {
   const t = useTexts();
   const nav = useNav();
-  const params = useParams();
-  const { search } = useLocation();
-  const id = parseId(params.id);
+  const id = parseId(param);
   const tabs = [`${t.formModifier} ${t.formCotations}`, t.formMarchandises, t.formVentes];
   const [initialTab] = useState(() => tabFrom(search, tabs.length));
   const loaded = useRef<CotationFormSource | undefined>(undefined);
@@ -59,7 +72,7 @@ export default function EditCotationExt() {
     <QuotationTabPage
       title={t.formCotations}
       refreshLabel={t.formActualiser}
-      onRefresh={(selected) => nav.replace(`/Cotation/edit/${params.id}?tab=${selected}`)}
+      onRefresh={(selected) => nav.replace(`/Cotation/edit/${param}?tab=${selected}`)}
       labels={tabs}
       initialTab={initialTab}
       keepTabs
@@ -81,4 +94,4 @@ export default function EditCotationExt() {
       }
     />
   );
-}
+});
