@@ -105,7 +105,7 @@ describe('PostDialog', () => {
     const save = screen.getByText('Enregistrer');
     await save.click();
     await save.click();
-    await expect.poll(() => document.querySelector('.orv-post-save ion-spinner')).not.toBeNull();
+    await expect.poll(() => document.querySelector('.orv-post-save .orv-spinner')).not.toBeNull();
     expect(claims()).toHaveLength(1);
     const [req] = claims();
     expect(req.method).toBe('POST');

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { cameraOutline, openOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../../data/Exploitation';
@@ -9,6 +9,7 @@ import { lastPart } from '../../../Model/tools';
 import { type PickedFile, platform } from '../../../platform';
 import { type DisplayContext, mountOverlay, useDisplayContext } from '../overlay';
 import { type SheetAction, showSheetGen } from '../ShowGen';
+import { Spinner } from '../Spinner';
 import { showShortFailureToast } from '../toasts';
 import './post_dialog.css';
 
@@ -186,7 +187,7 @@ export function PostDialog({ context, closing, onClose }: PostDialogProps) {
         </IonButton>
         <IonButton className="orv-post-save" onClick={() => void save()} aria-busy={sending}>
           <span className="orv-post-save-text">{t.postDialogSave}</span>
-          {sending ? <IonSpinner name="circular" className="orv-post-spinner" aria-hidden="true" /> : null}
+          {sending ? <Spinner className="orv-post-spinner" /> : null}
         </IonButton>
       </div>
     </div>
