@@ -73,6 +73,19 @@ describe('filter dialog', () => {
     await screen.getByRole('button', { name: 'Save' }).click();
     expect(filter()).toEqual([format(first, 'dd-MM-yyyy'), today, 'ASC']);
   });
+  it('a second tap while it is open opens no second dialog, and it opens again once closed', async () => {
+    const screen = await show('en');
+    const open = screen.getByRole('button', { name: 'open' }).element() as HTMLElement;
+    open.click();
+    open.click();
+    await expect.element(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    expect(document.querySelectorAll('ion-modal.filter-dialog')).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => document.querySelectorAll('ion-modal.filter-dialog').length).toBe(0);
+    open.click();
+    await expect.element(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    expect(document.querySelectorAll('ion-modal.filter-dialog')).toHaveLength(1);
+  });
 });
 
 describe('shared views', () => {

@@ -1,18 +1,11 @@
-import {
-  IonButton,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  useIonModal,
-} from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
-import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNav } from '../../nav';
+import { useModalOpener } from './dialog/present_modal';
 import './FilterWid.css';
 
 export type FilterOrder = 'DESC' | 'ASC';
@@ -188,27 +181,20 @@ export function FilterWid({ t, onCancel, onSaved }: FilterWidProps) {
  * save: a path (the current screen is replaced by it) or a function doing the replacement itself.
  */
 export function useFilterDialog(): (reopen: string | (() => void)) => void {
-  const t = useTexts();
   const nav = useNav();
-  const reopenRef = useRef<string | (() => void)>('');
-  const dismissRef = useRef<() => void>(() => {});
-  const [present, dismiss] = useIonModal(FilterWid, {
-    t,
-    onCancel: () => dismissRef.current(),
-    onSaved: () => {
-      dismissRef.current();
-      const reopen = reopenRef.current;
-      if (typeof reopen === 'function') reopen();
-      else nav.replace(reopen);
-    },
-  });
-  dismissRef.current = dismiss;
-  return useCallback(
-    (reopen: string | (() => void)) => {
-      reopenRef.current = reopen;
-      present({ cssClass: 'filter-dialog', htmlAttributes: { 'aria-label': t.dashFiltre } });
-    },
-    [present, t],
+  return useModalOpener(
+    (t) => ({ cssClass: 'filter-dialog', htmlAttributes: { 'aria-label': t.dashFiltre } }),
+    (t, close, reopen: string | (() => void)) => (
+      <FilterWid
+        t={t}
+        onCancel={close}
+        onSaved={() => {
+          close();
+          if (typeof reopen === 'function') reopen();
+          else nav.replace(reopen);
+        }}
+      />
+    ),
   );
 }
 

@@ -1,13 +1,6 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import {
-  type AppLocalizations,
-  AppLocalizationsContext,
-  useTexts,
-} from '../../../gen_l10n/app_localizations';
+import { useTexts } from '../../../gen_l10n/app_localizations';
 import './dialogs.css';
+import { useModalOpener } from './present_modal';
 
 /** Wi-Fi waves crossed out by a slash. */
 function WifiOffIcon() {
@@ -62,70 +55,15 @@ export function LoginFaileEventDialog({ onClose }: { onClose: () => void }) {
   return <FailureDialog message={t.shellVerifierSaisie} onClose={onClose} />;
 }
 
-type DialogBody = (props: { onClose: () => void }) => React.JSX.Element;
-
-/**
- * Presents `Body` in a modal of its own, made when it is shown. The screens that may show one (lists,
- * details) otherwise carried an Ionic overlay hook through every one of their draws, a dozen hooks and
- * callbacks each time, for a dialog that rarely opens. `closed` runs once the dialog has gone.
- */
-async function presentFailureDialog(
-  Body: DialogBody,
-  t: AppLocalizations,
-  closed: () => void,
-): Promise<void> {
-  defineModal();
-  const container = document.createElement('div');
-  const root = createRoot(container);
-  try {
-    const modal = await modalController.create({
-      component: container,
-      cssClass: 'orv-dialog',
-      backdropDismiss: true,
-    });
-    modal.addEventListener(
-      'ionModalDidDismiss',
-      () => {
-        root.unmount();
-        closed();
-      },
-      { once: true },
-    );
-    root.render(
-      <AppLocalizationsContext.Provider value={t}>
-        <Body onClose={() => void modal.dismiss()} />
-      </AppLocalizationsContext.Provider>,
-    );
-    await modal.present();
-  } catch (error) {
-    root.unmount();
-    closed();
-    console.warn('the failure dialog could not be shown', error);
-  }
-}
-
-function useFailureDialog(Body: DialogBody): () => void {
-  const t = useTexts();
-  const latest = useRef({ t, open: false });
-  latest.current.t = t;
-  // one dialog at a time per opener, in the texts of the moment it opens
-  const [show] = useState(() => () => {
-    const state = latest.current;
-    if (state.open) return;
-    state.open = true;
-    void presentFailureDialog(Body, state.t, () => {
-      state.open = false;
-    });
-  });
-  return show;
-}
+const FAILURE_LOOK = { cssClass: 'orv-dialog' };
+const failureLook = () => FAILURE_LOOK;
 
 /** Shows `ConxServerDialog` over the current screen; a tap outside or on "OK" closes it. */
 export function useConxServerDialog(): () => void {
-  return useFailureDialog(ConxServerDialog);
+  return useModalOpener(failureLook, (_t, close) => <ConxServerDialog onClose={close} />);
 }
 
 /** Shows `LoginFaileEventDialog` over the current screen; a tap outside or on "OK" closes it. */
 export function useLoginFailedDialog(): () => void {
-  return useFailureDialog(LoginFaileEventDialog);
+  return useModalOpener(failureLook, (_t, close) => <LoginFaileEventDialog onClose={close} />);
 }
