@@ -192,7 +192,11 @@ function RowIcon({
 export function fitBadges(rows: readonly Element[]): void {
   const toggle: HTMLElement[] = [];
   for (const row of rows) {
-    const badge = row.querySelector<HTMLElement>('.orv-row-badge');
+    // a card's badge is its first element
+    const first = row.firstElementChild?.firstElementChild;
+    const badge = first?.classList.contains('orv-row-badge')
+      ? (first as HTMLElement)
+      : row.querySelector<HTMLElement>('.orv-row-badge');
     const width = badge?.offsetWidth ?? 0;
     // a row of a hidden screen has no width: it keeps its clip until shown again
     if (!badge || width === 0) continue;

@@ -307,6 +307,8 @@ class RowWindow {
   private scroller: HTMLElement | null = null;
   private sizer: HTMLElement | null = null;
   private length = 0;
+  /** The scroll's length last given to the sizer. */
+  private sized = Number.NaN;
   private hidden = false;
   private top = 0;
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -364,6 +366,7 @@ class RowWindow {
   attach(scroller: HTMLElement, sizer: HTMLElement, box: HTMLElement): void {
     this.scroller = scroller;
     this.sizer = sizer;
+    this.sized = Number.NaN;
     this.box = box;
     this.top = scroller.scrollTop;
     this.height = scroller.clientHeight;
@@ -517,8 +520,11 @@ class RowWindow {
   }
 
   private sizeScroll(): void {
-    const height = `${this.scrollLength()}px`;
-    if (this.sizer && this.sizer.style.height !== height) this.sizer.style.height = height;
+    const length = this.scrollLength();
+    if (this.sizer && length !== this.sized) {
+      this.sized = length;
+      this.sizer.style.height = `${length}px`;
+    }
   }
 
   /**
