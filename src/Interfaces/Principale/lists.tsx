@@ -338,6 +338,7 @@ class RowWindow {
   private box: HTMLElement | null = null;
   private readonly elements = new Map<number, Slot>();
   private readonly indexOf = new WeakMap<Element, number>();
+  private readonly observed = new WeakSet<Element>();
   private readonly rowObserver: ResizeObserver;
   private readonly viewObserver: ResizeObserver;
 
@@ -477,7 +478,7 @@ class RowWindow {
    * its index and its place. A row whose record or index changed is observed anew, so that its height
    * is known even if unchanged.
    */
-  apply(): void {
+  apply(measuredBy?: Slot[]): void {
     const records = this.records;
     for (const { slot, index } of this.placed) {
       const s = this.slots.get(slot);
@@ -502,7 +503,12 @@ class RowWindow {
         observe = true;
       }
       this.position(s);
-      if (observe) {
+      if (!observe) continue;
+      if (measuredBy && this.observed.has(el)) {
+        // measured by the caller once laid out: the observer reports it only if its size changed
+        measuredBy.push(s);
+      } else {
+        this.observed.add(el);
         this.rowObserver.unobserve(el);
         this.rowObserver.observe(el);
       }
@@ -531,7 +537,7 @@ class RowWindow {
    * The range changed: when every row of it can be written into a slot React already drew, the rows
    * are written at once, without React; otherwise React draws the list in this frame.
    */
-  private draw(): void {
+  private draw(measuredBy?: Slot[]): void {
     const placed = this.place();
     let direct = this.drawnOrder === this.orderVersion && this.box !== null;
     for (let i = 0; direct && i < placed.length; i++) {
@@ -548,7 +554,7 @@ class RowWindow {
       return;
     }
     this.placed = placed;
-    this.apply();
+    this.apply(measuredBy);
   }
 
   /** The row an element of this list shows, known without reading the DOM. */
@@ -566,6 +572,7 @@ class RowWindow {
     if (s?.el === el) s.el = null;
     const index = this.indexOf.get(el);
     if (index !== undefined && this.elements.get(index)?.el === el) this.elements.delete(index);
+    this.observed.delete(el);
     this.rowObserver.unobserve(el);
   }
 
@@ -728,8 +735,11 @@ class RowWindow {
       if (sameRange(range, before)) return;
       const started = performance.now();
       this.range = range;
-      this.draw();
+      const written: Slot[] = [];
+      this.draw(written);
       void scroller.scrollHeight;
+      // measured here, while laid out: the frame that shows the row has nothing to correct
+      if (written.length) this.resized(written.map((w) => w.el as Element));
       const spent = performance.now() - started;
       this.rowCost = Math.min(this.rowCost * 0.7 + spent * 0.3, ROW_COST_MS * 2);
       if (next.settled && range === next.range) return;
@@ -739,15 +749,27 @@ class RowWindow {
 
   /** New heights move the rows below them; the rows on screen stay where the user sees them. */
   private measured(entries: ResizeObserverEntry[]): void {
+    const heights = entries.map((entry) => {
+      const box = entry.borderBoxSize?.[0];
+      return box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+    });
+    this.resized(
+      entries.map((entry) => entry.target),
+      heights,
+    );
+  }
+
+  /** The rows of these elements are as high as drawn (`heights`, or read now from the clean layout). */
+  private resized(els: Element[], heights?: number[]): void {
     const rows = this.rows;
     const changed = new Map<number, number>();
     const shown: Element[] = [];
-    for (const entry of entries) {
-      const index = this.indexOf.get(entry.target);
-      if (index === undefined || this.elements.get(index)?.el !== entry.target) continue;
-      shown.push(entry.target);
-      const box = entry.borderBoxSize?.[0];
-      const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+    for (let i = 0; i < els.length; i++) {
+      const el = els[i];
+      const index = this.indexOf.get(el);
+      if (index === undefined || this.elements.get(index)?.el !== el) continue;
+      shown.push(el);
+      const height = heights ? heights[i] : el.getBoundingClientRect().height;
       if (rows.differs(index, height)) changed.set(index, height);
       else rows.measure(index, height);
     }

@@ -99,12 +99,12 @@ it.each([
   },
 );
 
-/** 2,000 goods rows, every third designation long enough to wrap. */
-function manyGoods(): Expedtion[] {
+/** 2,000 goods rows, every third designation long enough to wrap (or none: rows all as high). */
+function manyGoods(wrapping = true): Expedtion[] {
   const rows = Array.from(
     { length: 2000 },
     (_, i) =>
-      `{"id":${i + 1},"reference":"EXP-${i + 1}","designation":"Colis ${i + 1}${i % 3 === 0 ? ` ${longText}` : ''}","nbColis":3,"unit":"Palette"}`,
+      `{"id":${i + 1},"reference":"EXP-${i + 1}","designation":"Colis ${i + 1}${wrapping && i % 3 === 0 ? ` ${longText}` : ''}","nbColis":3,"unit":"Palette"}`,
   );
   return (parseJson(`[${rows.join(',')}]`) as unknown[]).map((o) => Expedtion.fromJson(o));
 }
@@ -123,8 +123,8 @@ function shownCards(list: HTMLElement) {
     .sort((a, b) => a.box.top - b.box.top);
 }
 
-async function renderMany() {
-  const adapter = new GridReservationAdapter(manyGoods(), 2);
+async function renderMany(wrapping = true) {
+  const adapter = new GridReservationAdapter(manyGoods(wrapping), 2);
   const screen = await renderScreen(
     <div style={{ height: '800px' }}>
       <AdapterView adapter={adapter} version={0} />
@@ -313,6 +313,20 @@ it('builds in a frame the rows it shows and at most one ahead; the rest ahead in
   while (runIdle(50) > 0) await frame();
   expect(built(list).below).toBeGreaterThanOrEqual(500);
   expectFilled(list);
+});
+
+it('places a row written in the time left after frames by its height, even one as high as the row it replaced', async () => {
+  const runIdle = holdIdleCallbacks();
+  const list = await renderMany(false);
+  while (runIdle(50) > 0) await frame();
+  await scrollBy(list, 1500);
+  while (runIdle(50) > 0) await frame();
+  // each row built, on screen or not, right below the one before it
+  const rows = [...list.querySelectorAll<HTMLElement>('.orv-list-row')]
+    .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+    .sort((a, b) => a.index - b.index);
+  const gaps = rows.slice(1).map((row, i) => `${row.index}: ${Math.round(row.box.top - rows[i].box.bottom)}`);
+  expect(gaps).toEqual(rows.slice(1).map((row) => `${row.index}: 0`));
 });
 
 it.each([
