@@ -476,37 +476,47 @@ export function canFillTile(shown: TrackingRecord, next: TrackingRecord, categor
 function setText(el: Element | null | undefined, text: string): void {
   if (!el) return;
   const node = el.firstChild;
-  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
-    if (node.nodeValue !== text) node.nodeValue = text;
-  } else if (el.textContent !== text) {
-    el.textContent = text;
-  }
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
+  else el.textContent = text;
 }
 
 /**
  * Writes `next` into a card that `canFillTile` accepted, as `ItemTile` would draw it: a row re-used for
- * another record while the list scrolls changes a few texts, without React rendering it again.
+ * another record while the list scrolls changes a few texts, without React rendering it again. Only
+ * the texts that differ from those of `shown`, the record the card shows, are written: the page is
+ * not read.
  */
-export function fillTile(card: Element, next: TrackingRecord): void {
+export function fillTile(card: Element, next: TrackingRecord, shown?: TrackingRecord): void {
   const badgeEl = card.firstElementChild;
-  if (next.Reference !== undefined) setText(badgeEl, next.Reference);
+  if (next.Reference !== undefined && next.Reference !== shown?.Reference) setText(badgeEl, next.Reference);
   const body = badgeEl?.nextElementSibling;
   if (next instanceof Expedtion) {
+    const before = shown instanceof Expedtion ? shown : undefined;
     const main = body?.children[1];
-    setText(main?.firstElementChild, next.Designation ?? '');
+    const designation = next.Designation ?? '';
+    if (before === undefined || designation !== (before.Designation ?? '')) {
+      setText(main?.firstElementChild, designation);
+    }
     const sizes = main?.lastElementChild?.children;
     const texts = goodsSizeTexts(next);
-    for (let i = 0; sizes && i < texts.length; i++) setText(sizes[i], texts[i]);
+    const old = before && goodsSizeTexts(before);
+    for (let i = 0; sizes && i < texts.length; i++) if (texts[i] !== old?.[i]) setText(sizes[i], texts[i]);
   } else if (next instanceof Reservation) {
+    const before = shown instanceof Reservation ? shown : undefined;
     const main = body?.firstElementChild;
     const direction = directionIcon(next.IdSens);
     const icon = main?.firstElementChild;
-    if (direction && icon instanceof HTMLElement && icon !== main?.lastElementChild) {
-      const classes = `orv-row-icon ${iconClass(direction.icon, direction.color, DIRECTION_PX)} orv-row-direction`;
-      if (icon.className !== classes) icon.className = classes;
-      if (icon.dataset.direction !== direction.name) icon.dataset.direction = direction.name;
+    if (
+      direction &&
+      icon instanceof HTMLElement &&
+      icon !== main?.lastElementChild &&
+      (before === undefined || before.IdSens !== next.IdSens)
+    ) {
+      icon.className = `orv-row-icon ${iconClass(direction.icon, direction.color, DIRECTION_PX)} orv-row-direction`;
+      icon.dataset.direction = direction.name;
     }
-    setText(main?.lastElementChild, next.Sujet ?? '');
+    const subject = next.Sujet ?? '';
+    if (before === undefined || subject !== (before.Sujet ?? '')) setText(main?.lastElementChild, subject);
   }
   filledWith.set(card, next);
 }

@@ -489,7 +489,7 @@ class RowWindow {
       s.remeasure = false;
       if (record !== undefined && s.shown !== record) {
         const card = el.firstElementChild;
-        if (card) fillTile(card, record);
+        if (card) fillTile(card, record, s.shown);
         s.shown = record;
         s.filled = true;
         observe = true;
