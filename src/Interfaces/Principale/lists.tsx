@@ -273,7 +273,7 @@ interface Slot {
   top: number;
   /** The record its card shows. */
   shown: TrackingRecord | undefined;
-  /** React's element for the card, and its key: a card React drew for a record it did not show is drawn anew. */
+  /** React's element for the card, and its key: once a record was written into the card, React draws anew. */
   tile: ReactNode;
   gen: number;
   /** The card shows a record written into it, not the one React drew it with. */
@@ -476,7 +476,8 @@ class RowWindow {
   /**
    * Puts each slot's row in its element after React drew or between React's draws: its record's texts,
    * its index and its place. A row whose record or index changed is observed anew, so that its height
-   * is known even if unchanged.
+   * is known even if unchanged; with `measuredBy`, one already observed is handed to the caller, which
+   * measures it once laid out.
    */
   apply(measuredBy?: Slot[]): void {
     const records = this.records;
@@ -747,7 +748,6 @@ class RowWindow {
     this.scheduleIdle();
   };
 
-  /** New heights move the rows below them; the rows on screen stay where the user sees them. */
   private measured(entries: ResizeObserverEntry[]): void {
     const heights = entries.map((entry) => {
       const box = entry.borderBoxSize?.[0];
@@ -759,7 +759,10 @@ class RowWindow {
     );
   }
 
-  /** The rows of these elements are as high as drawn (`heights`, or read now from the clean layout). */
+  /**
+   * The rows of these elements are as high as drawn (`heights`, or read now from the clean layout). New
+   * heights move the rows below them; the rows on screen stay where the user sees them.
+   */
   private resized(els: Element[], heights?: number[]): void {
     const rows = this.rows;
     const changed = new Map<number, number>();
