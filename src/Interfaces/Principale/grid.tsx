@@ -192,7 +192,11 @@ function RowIcon({
 export function fitBadges(rows: readonly Element[]): void {
   const toggle: HTMLElement[] = [];
   for (const row of rows) {
-    const badge = row.querySelector<HTMLElement>('.orv-row-badge');
+    // a card's badge is its first element
+    const first = row.firstElementChild?.firstElementChild;
+    const badge = first?.classList.contains('orv-row-badge')
+      ? (first as HTMLElement)
+      : row.querySelector<HTMLElement>('.orv-row-badge');
     const width = badge?.offsetWidth ?? 0;
     // a row of a hidden screen has no width: it keeps its clip until shown again
     if (!badge || width === 0) continue;
@@ -377,7 +381,8 @@ export interface ItemTileProps {
 }
 
 /** One row of a tracking list, laid out by category. */
-export const ItemTile = memo(function ItemTile({ record, category }: ItemTileProps) {
+export const ItemTile = memo(function ItemTile(props: ItemTileProps) {
+  const { record, category } = props;
   const t = useTexts();
   const nav = useNav();
   if (isLoadingRecord(record)) {
@@ -392,8 +397,9 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
       <button
         type="button"
         className="orv-row-card orv-row-tappable"
-        onClick={() => {
-          if (record.Id === undefined) return;
+        onClick={(event) => {
+          const record = shownRecord(event.currentTarget, props.record);
+          if (!(record instanceof Reservation) || record.Id === undefined) return;
           startReservationLoad(record.Id);
           nav.push(`/DetailRsv/${record.Id}`);
         }}
@@ -408,8 +414,9 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
       <button
         type="button"
         className="orv-row-card orv-row-tappable"
-        onClick={() => {
-          if (record.ID === undefined) return;
+        onClick={(event) => {
+          const record = shownRecord(event.currentTarget, props.record);
+          if (!(record instanceof Expedtion) || record.ID === undefined) return;
           startShipmentLoad(record.ID);
           nav.push(`/DetailMarchandise/${record.ID}?category=${category}`);
         }}
@@ -438,6 +445,81 @@ export const ItemTile = memo(function ItemTile({ record, category }: ItemTilePro
   // a record of another type than the category's: show its reference only
   return <div className="orv-row-card">{badge(record.Reference, t.dashSansReference)}</div>;
 });
+
+/** The record a card shows when the list wrote another one into it than the one it was drawn with. */
+const filledWith = new WeakMap<Element, TrackingRecord>();
+
+function shownRecord(card: Element, drawn: TrackingRecord): TrackingRecord {
+  return filledWith.get(card) ?? drawn;
+}
+
+/**
+ * Whether a card drawn for `shown` can show `next` by having its texts and attributes written
+ * (`fillTile`): the same kind of card with the same elements. Otherwise it must be drawn anew.
+ */
+export function canFillTile(shown: TrackingRecord, next: TrackingRecord, category: number): boolean {
+  if (shown === next) return true;
+  if (isLoadingRecord(shown) || isLoadingRecord(next)) return false;
+  if ((shown.Reference === undefined) !== (next.Reference === undefined)) return false;
+  if (category === 1) {
+    return (
+      shown instanceof Reservation &&
+      next instanceof Reservation &&
+      (shown.IdSens === undefined) === (next.IdSens === undefined)
+    );
+  }
+  if (category === 2 || category === 4) return shown instanceof Expedtion && next instanceof Expedtion;
+  return false;
+}
+
+/** Sets an element's only text; a text node is kept, so the browser re-shapes it without new nodes. */
+function setText(el: Element | null | undefined, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
+  else el.textContent = text;
+}
+
+/**
+ * Writes `next` into a card that `canFillTile` accepted, as `ItemTile` would draw it: a row re-used for
+ * another record while the list scrolls changes a few texts, without React rendering it again. Only
+ * the texts that differ from those of `shown`, the record the card shows, are written: the page is
+ * not read.
+ */
+export function fillTile(card: Element, next: TrackingRecord, shown?: TrackingRecord): void {
+  const badgeEl = card.firstElementChild;
+  if (next.Reference !== undefined && next.Reference !== shown?.Reference) setText(badgeEl, next.Reference);
+  const body = badgeEl?.nextElementSibling;
+  if (next instanceof Expedtion) {
+    const before = shown instanceof Expedtion ? shown : undefined;
+    const main = body?.children[1];
+    const designation = next.Designation ?? '';
+    if (before === undefined || designation !== (before.Designation ?? '')) {
+      setText(main?.firstElementChild, designation);
+    }
+    const sizes = main?.lastElementChild?.children;
+    const texts = goodsSizeTexts(next);
+    const old = before && goodsSizeTexts(before);
+    for (let i = 0; sizes && i < texts.length; i++) if (texts[i] !== old?.[i]) setText(sizes[i], texts[i]);
+  } else if (next instanceof Reservation) {
+    const before = shown instanceof Reservation ? shown : undefined;
+    const main = body?.firstElementChild;
+    const direction = directionIcon(next.IdSens);
+    const icon = main?.firstElementChild;
+    if (
+      direction &&
+      icon instanceof HTMLElement &&
+      icon !== main?.lastElementChild &&
+      (before === undefined || before.IdSens !== next.IdSens)
+    ) {
+      icon.className = `orv-row-icon ${iconClass(direction.icon, direction.color, DIRECTION_PX)} orv-row-direction`;
+      icon.dataset.direction = direction.name;
+    }
+    const subject = next.Sujet ?? '';
+    if (before === undefined || subject !== (before.Sujet ?? '')) setText(main?.lastElementChild, subject);
+  }
+  filledWith.set(card, next);
+}
 
 /** The rows of a tracking list and the loading row at their end. */
 export class GridReservationAdapter {

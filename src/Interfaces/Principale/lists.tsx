@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import {
   type FormEvent,
+  Fragment,
   memo,
   type ReactNode,
   useEffect,
@@ -16,7 +17,7 @@ import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localization
 import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
 import { resetFilterValues } from '../CustomWidgets/NoitemFactureRoute';
 import { showShortFailureToast } from '../CustomWidgets/toasts';
-import { fitBadges, GridReservationAdapter, type TrackingRecord } from './grid';
+import { canFillTile, fillTile, fitBadges, GridReservationAdapter, type TrackingRecord } from './grid';
 import './lists.css';
 
 /** How long a scroll must stay still to count as having come to rest. */
@@ -264,6 +265,23 @@ function oneRowMore(before: RowRange, next: RowRange, direction: number): RowRan
   return direction < 0 ? { start: next.start, end: before.end } : { start: before.start, end: next.end };
 }
 
+/** A slot of the list: an element React drew once, which shows one row after another. */
+interface Slot {
+  el: HTMLElement | null;
+  /** The row its element shows and where it is placed (-1 and NaN before it is placed). */
+  index: number;
+  top: number;
+  /** The record its card shows. */
+  shown: TrackingRecord | undefined;
+  /** React's element for the card, and its key: once a record was written into the card, React draws anew. */
+  tile: ReactNode;
+  gen: number;
+  /** The card shows a record written into it, not the one React drew it with. */
+  filled: boolean;
+  /** Its record changed through React: its height is observed anew. */
+  remeasure: boolean;
+}
+
 const idleCallbacks = typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function';
 
 function moveRow(box: Element, el: HTMLElement, before: HTMLElement | null): void {
@@ -289,6 +307,8 @@ class RowWindow {
   private scroller: HTMLElement | null = null;
   private sizer: HTMLElement | null = null;
   private length = 0;
+  /** The scroll's length last given to the sizer. */
+  private sized = Number.NaN;
   private hidden = false;
   private top = 0;
   private height = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -308,13 +328,23 @@ class RowWindow {
   private order: number[] = [];
   private nextSlot = 0;
   private arranging = true;
-  private readonly elements = new Map<number, HTMLElement>();
+  /** Bumped when slots are made or dropped: React must then draw the list. */
+  private orderVersion = 0;
+  /** The slots as React last drew them, and the version of `order` that was. */
+  private placed: { slot: number; index: number }[] = [];
+  private drawnOrder = -1;
+  private readonly slots = new Map<number, Slot>();
+  private records: readonly TrackingRecord[] = [];
+  private box: HTMLElement | null = null;
+  private readonly elements = new Map<number, Slot>();
   private readonly indexOf = new WeakMap<Element, number>();
+  private readonly observed = new WeakSet<Element>();
   private readonly rowObserver: ResizeObserver;
   private readonly viewObserver: ResizeObserver;
 
   constructor(
     estimate: number,
+    private readonly category: number,
     private readonly redraw: (now: boolean) => void,
   ) {
     this.rows = new RowHeights(estimate);
@@ -334,9 +364,11 @@ class RowWindow {
     });
   }
 
-  attach(scroller: HTMLElement, sizer: HTMLElement): void {
+  attach(scroller: HTMLElement, sizer: HTMLElement, box: HTMLElement): void {
     this.scroller = scroller;
     this.sizer = sizer;
+    this.sized = Number.NaN;
+    this.box = box;
     this.top = scroller.scrollTop;
     this.height = scroller.clientHeight;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
@@ -353,10 +385,12 @@ class RowWindow {
     this.idle = 0;
     this.scroller = null;
     this.sizer = null;
+    this.box = null;
   }
 
   /** The rows shown changed (a page, a search): those on screen and just below it are built at once. */
-  setRecords(records: readonly object[]): void {
+  setRecords(records: readonly TrackingRecord[]): void {
+    this.records = records;
     const rows = this.rows;
     rows.setRecords(records);
     if (this.scroller) this.readTop();
@@ -394,10 +428,134 @@ class RowWindow {
     return this.length;
   }
 
-  mount(index: number, el: HTMLElement): void {
-    this.elements.set(index, el);
-    this.indexOf.set(el, index);
-    this.rowObserver.observe(el);
+  /** The card slot `slot` is to show for row `index`, drawn by React only when it cannot be written. */
+  card(slot: number, index: number, tile: ReactNode): Slot {
+    const record = this.records[index];
+    let s = this.slots.get(slot);
+    if (s === undefined) {
+      s = {
+        el: null,
+        index: -1,
+        top: Number.NaN,
+        shown: record,
+        tile,
+        gen: 0,
+        filled: false,
+        remeasure: false,
+      };
+      this.slots.set(slot, s);
+    } else if (
+      record !== undefined &&
+      s.shown !== record &&
+      (s.shown === undefined || !canFillTile(s.shown, record, this.category))
+    ) {
+      // React knows only the record it drew: after a written one, it must draw from scratch
+      if (s.filled) s.gen += 1;
+      s.filled = false;
+      s.shown = record;
+      s.tile = tile;
+      s.remeasure = true;
+    }
+    return s;
+  }
+
+  /** React drew these slots (`place()`), in this order. */
+  drawn(placed: { slot: number; index: number }[]): void {
+    this.placed = placed;
+    this.drawnOrder = this.orderVersion;
+  }
+
+  mount(slot: number, el: HTMLElement): void {
+    const s = this.slots.get(slot);
+    if (!s) return;
+    s.el = el;
+    s.index = -1;
+    s.top = Number.NaN;
+  }
+
+  /**
+   * Puts each slot's row in its element after React drew or between React's draws: its record's texts,
+   * its index and its place. A row whose record or index changed is observed anew, so that its height
+   * is known even if unchanged; with `measuredBy`, one already observed is handed to the caller, which
+   * measures it once laid out.
+   */
+  apply(measuredBy?: Slot[]): void {
+    const records = this.records;
+    for (const { slot, index } of this.placed) {
+      const s = this.slots.get(slot);
+      const el = s?.el;
+      if (!s || !el) continue;
+      const record = records[index];
+      let observe = s.remeasure;
+      s.remeasure = false;
+      if (record !== undefined && s.shown !== record) {
+        const card = el.firstElementChild;
+        if (card) fillTile(card, record, s.shown);
+        s.shown = record;
+        s.filled = true;
+        observe = true;
+      }
+      if (s.index !== index) {
+        if (this.elements.get(s.index) === s) this.elements.delete(s.index);
+        s.index = index;
+        this.elements.set(index, s);
+        this.indexOf.set(el, index);
+        el.dataset.index = String(index);
+        observe = true;
+      }
+      this.position(s);
+      if (!observe) continue;
+      if (measuredBy && this.observed.has(el)) {
+        // measured by the caller once laid out: the observer reports it only if its size changed
+        measuredBy.push(s);
+      } else {
+        this.observed.add(el);
+        this.rowObserver.unobserve(el);
+        this.rowObserver.observe(el);
+      }
+    }
+    this.sizeScroll();
+    if (this.box && this.takeArranging()) arrangeRows(this.box, this.rowOf);
+  }
+
+  private position(s: Slot): void {
+    const top = this.rows.top(s.index);
+    if (s.el && top !== s.top) {
+      s.top = top;
+      s.el.style.transform = `translateY(${top}px)`;
+    }
+  }
+
+  private sizeScroll(): void {
+    const length = this.scrollLength();
+    if (this.sizer && length !== this.sized) {
+      this.sized = length;
+      this.sizer.style.height = `${length}px`;
+    }
+  }
+
+  /**
+   * The range changed: when every row of it can be written into a slot React already drew, the rows
+   * are written at once, without React; otherwise React draws the list in this frame.
+   */
+  private draw(measuredBy?: Slot[]): void {
+    const placed = this.place();
+    let direct = this.drawnOrder === this.orderVersion && this.box !== null;
+    for (let i = 0; direct && i < placed.length; i++) {
+      const s = this.slots.get(placed[i].slot);
+      const record = this.records[placed[i].index];
+      direct =
+        s?.el != null &&
+        (record === undefined ||
+          s.shown === record ||
+          (s.shown !== undefined && canFillTile(s.shown, record, this.category)));
+    }
+    if (!direct) {
+      this.redraw(true);
+      return;
+    }
+    this.placed = placed;
+    this.apply(measuredBy);
   }
 
   /** The row an element of this list shows, known without reading the DOM. */
@@ -410,8 +568,12 @@ class RowWindow {
     return was;
   }
 
-  unmount(index: number, el: HTMLElement): void {
-    if (this.elements.get(index) === el) this.elements.delete(index);
+  unmount(slot: number, el: HTMLElement): void {
+    const s = this.slots.get(slot);
+    if (s?.el === el) s.el = null;
+    const index = this.indexOf.get(el);
+    if (index !== undefined && this.elements.get(index)?.el === el) this.elements.delete(index);
+    this.observed.delete(el);
     this.rowObserver.unobserve(el);
   }
 
@@ -465,7 +627,9 @@ class RowWindow {
       }
       const kept: number[] = [];
       for (const slot of this.order) if (!dropped.has(slot)) kept.push(slot);
+      if (kept.length !== this.order.length) this.orderVersion += 1;
       this.order = kept;
+      for (const slot of dropped) this.slots.delete(slot);
     }
     const rowOf = new Map<number, number>();
     for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
@@ -487,6 +651,7 @@ class RowWindow {
     if (slot === undefined) {
       slot = this.nextSlot++;
       this.order.push(slot);
+      this.orderVersion += 1;
     }
     this.slotOf.set(index, slot);
   }
@@ -494,7 +659,7 @@ class RowWindow {
   private focusedIndex(): number | undefined {
     const active = typeof document === 'undefined' ? null : document.activeElement;
     if (!active || !this.scroller?.contains(active)) return undefined;
-    for (const [index, el] of this.elements) if (el.contains(active)) return index;
+    for (const [index, s] of this.elements) if (s.el?.contains(active)) return index;
     return undefined;
   }
 
@@ -536,7 +701,7 @@ class RowWindow {
     if (!sameRange(range, before)) {
       // drawn in this frame, before its style and layout: a task after it would cost one more
       this.range = range;
-      this.redraw(true);
+      this.draw();
     }
     if (settled) return;
     if (idleCallbacks) this.scheduleIdle();
@@ -571,8 +736,11 @@ class RowWindow {
       if (sameRange(range, before)) return;
       const started = performance.now();
       this.range = range;
-      this.redraw(true);
+      const written: Slot[] = [];
+      this.draw(written);
       void scroller.scrollHeight;
+      // measured here, while laid out: the frame that shows the row has nothing to correct
+      if (written.length) this.resized(written.map((w) => w.el as Element));
       const spent = performance.now() - started;
       this.rowCost = Math.min(this.rowCost * 0.7 + spent * 0.3, ROW_COST_MS * 2);
       if (next.settled && range === next.range) return;
@@ -580,17 +748,31 @@ class RowWindow {
     this.scheduleIdle();
   };
 
-  /** New heights move the rows below them; the rows on screen stay where the user sees them. */
   private measured(entries: ResizeObserverEntry[]): void {
+    const heights = entries.map((entry) => {
+      const box = entry.borderBoxSize?.[0];
+      return box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+    });
+    this.resized(
+      entries.map((entry) => entry.target),
+      heights,
+    );
+  }
+
+  /**
+   * The rows of these elements are as high as drawn (`heights`, or read now from the clean layout). New
+   * heights move the rows below them; the rows on screen stay where the user sees them.
+   */
+  private resized(els: Element[], heights?: number[]): void {
     const rows = this.rows;
     const changed = new Map<number, number>();
     const shown: Element[] = [];
-    for (const entry of entries) {
-      const index = this.indexOf.get(entry.target);
-      if (index === undefined || this.elements.get(index) !== entry.target) continue;
-      shown.push(entry.target);
-      const box = entry.borderBoxSize?.[0];
-      const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+    for (let i = 0; i < els.length; i++) {
+      const el = els[i];
+      const index = this.indexOf.get(el);
+      if (index === undefined || this.elements.get(index)?.el !== el) continue;
+      shown.push(el);
+      const height = heights ? heights[i] : el.getBoundingClientRect().height;
       if (rows.differs(index, height)) changed.set(index, height);
       else rows.measure(index, height);
     }
@@ -606,10 +788,8 @@ class RowWindow {
       rows.measure(index, height);
       from = Math.min(from, index);
     }
-    for (const [index, el] of this.elements) {
-      if (index > from) el.style.transform = `translateY(${rows.top(index)}px)`;
-    }
-    if (this.sizer) this.sizer.style.height = `${this.scrollLength()}px`;
+    for (const [index, s] of this.elements) if (index > from) this.position(s);
+    this.sizeScroll();
     const shift = rows.top(anchor) - anchorTop;
     if (shift !== 0 && this.scroller && this.top > 0) {
       this.top += shift;
@@ -620,29 +800,31 @@ class RowWindow {
   }
 }
 
+/**
+ * A slot's element, drawn by React once; the rows it shows after the first are written into it by the
+ * list (`RowWindow.apply`), as are its index and place.
+ */
 const Row = memo(function Row({
-  index,
-  top,
+  slot,
   tile,
+  gen,
   owner,
 }: {
-  index: number;
-  top: number;
+  slot: number;
   tile: ReactNode;
+  gen: number;
   owner: RowWindow;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // observed anew when the row shows another record, so that its height is known even if unchanged
-  // biome-ignore lint/correctness/useExhaustiveDependencies: tile is the reason to observe again
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    owner.mount(index, el);
-    return () => owner.unmount(index, el);
-  }, [owner, index, tile]);
+    owner.mount(slot, el);
+    return () => owner.unmount(slot, el);
+  }, [owner, slot]);
   return (
-    <div ref={ref} className="orv-list-row" data-index={index} style={{ transform: `translateY(${top}px)` }}>
-      {tile}
+    <div ref={ref} className="orv-list-row">
+      <Fragment key={gen}>{tile}</Fragment>
     </div>
   );
 });
@@ -667,7 +849,7 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [rowWindow] = useState(
     () =>
-      new RowWindow(estimatedRowHeight[adapter.category] ?? DEFAULT_ROW_HEIGHT, (now) => {
+      new RowWindow(estimatedRowHeight[adapter.category] ?? DEFAULT_ROW_HEIGHT, adapter.category, (now) => {
         if (now) flushSync(bump);
         else bump();
       }),
@@ -680,8 +862,8 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
   }
 
   useLayoutEffect(() => {
-    if (!scroller || !sizer.current) return;
-    rowWindow.attach(scroller, sizer.current);
+    if (!scroller || !sizer.current || !rowsBox.current) return;
+    rowWindow.attach(scroller, sizer.current, rowsBox.current);
     return () => rowWindow.detach();
   }, [rowWindow, scroller]);
 
@@ -710,23 +892,23 @@ export function AdapterView({ adapter, version, controller }: AdapterViewProps) 
   }, [scroller, rowWindow]);
 
   const tiles = adapter.itemsTile;
-  const rows = rowWindow.rows;
   const built: ReactNode[] = [];
-  for (const { slot, index } of rowWindow.place()) {
+  const placed = rowWindow.place();
+  for (const { slot, index } of placed) {
     if (index < tiles.length) {
-      built.push(
-        <Row key={slot} index={index} top={rows.top(index)} tile={tiles[index]} owner={rowWindow} />,
-      );
+      const card = rowWindow.card(slot, index, tiles[index]);
+      built.push(<Row key={slot} slot={slot} tile={card.tile} gen={card.gen} owner={rowWindow} />);
     }
   }
-  // after every commit: a re-used element shows a row elsewhere in the list, so it moves to its place
+  rowWindow.drawn(placed);
+  // after every commit: rows written into their elements, placed, and moved to their place in the DOM
   useLayoutEffect(() => {
-    if (rowsBox.current && rowWindow.takeArranging()) arrangeRows(rowsBox.current, rowWindow.rowOf);
+    rowWindow.apply();
   });
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls with the keyboard's arrows
     <div ref={setScroller} className="orv-list" tabIndex={0}>
-      <div ref={sizer} className="orv-list-sizer" style={{ height: `${rowWindow.scrollLength()}px` }} />
+      <div ref={sizer} className="orv-list-sizer" />
       <div ref={rowsBox} className="orv-list-rows">
         {built}
       </div>

@@ -1,10 +1,12 @@
+import { useLocation } from 'react-router-dom';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Expedtion } from '../../classes/Expedition';
 import { Reservation } from '../../classes/Reservation';
 import { parseJson } from '../../data/json';
+import { DEMO_ON_LAN, installFakeErp } from '../../test/fake_erp';
 import { renderScreen } from '../../test/render';
-import { GridReservationAdapter, type TrackingRecord } from './grid';
+import { GridReservationAdapter, ItemTile, type TrackingRecord } from './grid';
 import { AdapterView, arrangeRows } from './lists';
 
 const longText = 'Machines à coudre industrielles avec tables, moteurs silencieux et pièces de rechange';
@@ -97,12 +99,12 @@ it.each([
   },
 );
 
-/** 2,000 goods rows, every third designation long enough to wrap. */
-function manyGoods(): Expedtion[] {
+/** 2,000 goods rows, every third designation long enough to wrap (or none: rows all as high). */
+function manyGoods(wrapping = true): Expedtion[] {
   const rows = Array.from(
     { length: 2000 },
     (_, i) =>
-      `{"id":${i + 1},"reference":"EXP-${i + 1}","designation":"Colis ${i + 1}${i % 3 === 0 ? ` ${longText}` : ''}","nbColis":3,"unit":"Palette"}`,
+      `{"id":${i + 1},"reference":"EXP-${i + 1}","designation":"Colis ${i + 1}${wrapping && i % 3 === 0 ? ` ${longText}` : ''}","nbColis":3,"unit":"Palette"}`,
   );
   return (parseJson(`[${rows.join(',')}]`) as unknown[]).map((o) => Expedtion.fromJson(o));
 }
@@ -121,8 +123,8 @@ function shownCards(list: HTMLElement) {
     .sort((a, b) => a.box.top - b.box.top);
 }
 
-async function renderMany() {
-  const adapter = new GridReservationAdapter(manyGoods(), 2);
+async function renderMany(wrapping = true) {
+  const adapter = new GridReservationAdapter(manyGoods(wrapping), 2);
   const screen = await renderScreen(
     <div style={{ height: '800px' }}>
       <AdapterView adapter={adapter} version={0} />
@@ -313,6 +315,20 @@ it('builds in a frame the rows it shows and at most one ahead; the rest ahead in
   expectFilled(list);
 });
 
+it('places a row written in the time left after frames by its height, even one as high as the row it replaced', async () => {
+  const runIdle = holdIdleCallbacks();
+  const list = await renderMany(false);
+  while (runIdle(50) > 0) await frame();
+  await scrollBy(list, 1500);
+  while (runIdle(50) > 0) await frame();
+  // each row built, on screen or not, right below the one before it
+  const rows = [...list.querySelectorAll<HTMLElement>('.orv-list-row')]
+    .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+    .sort((a, b) => a.index - b.index);
+  const gaps = rows.slice(1).map((row, i) => `${row.index}: ${Math.round(row.box.top - rows[i].box.bottom)}`);
+  expect(gaps).toEqual(rows.slice(1).map((row) => `${row.index}: 0`));
+});
+
 it.each([
   ['a list scrolled down', 2, [5, 6, 0, 1, 2, 3, 4]],
   ['a list scrolled up', 3, [3, 4, 5, 6, 0, 1, 2]],
@@ -340,3 +356,83 @@ it.each([
   );
   expect(moved).toBe(moves);
 });
+
+/** Records of every look a row can have: with and without reference, direction, texts and sizes. */
+function variedRecords(category: number): TrackingRecord[] {
+  const rows = Array.from({ length: 400 }, (_, i) => {
+    const n = i + 1;
+    const reference = n % 7 === 0 ? '' : `"reference":"REF-${n}",`;
+    if (category === 1) {
+      const sens = n % 5 === 0 ? '' : `,"idSens":${n % 5}`;
+      return `{"id":${n},${reference}"sujet":"Sujet ${n}${n % 3 === 0 ? ` ${longText}` : ''}"${sens}}`;
+    }
+    const designation = n % 5 === 0 ? '' : `"designation":"Colis ${n}${n % 3 === 0 ? ` ${longText}` : ''}",`;
+    const sizes = n % 4 === 0 ? '' : `,"longueur":${n},"largeur":${n % 9}.5,"hauteur":${n * 2}`;
+    return `{"id":${n},${reference}${designation}"nbColis":${n % 20},"unit":"${n % 2 ? 'Palette' : 'Carton'}"${sizes}}`;
+  });
+  const json = parseJson(`[${rows.join(',')}]`) as unknown[];
+  return json.map((o) => (category === 1 ? Reservation.fromJson(o) : Expedtion.fromJson(o)));
+}
+
+function Where() {
+  const { pathname, search } = useLocation();
+  return <p>at {pathname + search}</p>;
+}
+
+it.each([
+  [1, '/DetailRsv/:id', (n: number) => `/DetailRsv/${n}`],
+  [2, '/DetailMarchandise/:id', (n: number) => `/DetailMarchandise/${n}?category=2`],
+])(
+  'a row of category %i re-used for another record shows that record in the frame it comes, and opens it',
+  async (category, route, detail) => {
+    installFakeErp(DEMO_ON_LAN);
+    const records = variedRecords(category);
+    // each record's card as React draws it on its own
+    const drawn = await renderScreen(
+      <div className="drawn">
+        {records.map((record) => (
+          <ItemTile key={record.Reference ?? records.indexOf(record)} record={record} category={category} />
+        ))}
+      </div>,
+      { path: '/drawn' },
+    );
+    const cards = () => [...drawn.container.querySelectorAll('.drawn > .orv-row-card')];
+    await expect.poll(() => cards().length).toBe(records.length);
+    const expected = cards().map((c) => c.outerHTML);
+    await drawn.unmount();
+    const screen = await renderScreen(
+      <div style={{ height: '800px' }}>
+        <AdapterView adapter={new GridReservationAdapter(records, category)} version={0} />
+      </div>,
+      { path: '/list', others: { [route]: <Where /> } },
+    );
+    await expect
+      .poll(() => screen.container.querySelectorAll('.orv-list .orv-row-card').length)
+      .toBeGreaterThan(3);
+    const list = screen.container.querySelector<HTMLElement>('.orv-list');
+    if (!list) throw new Error('no list');
+    const elements = new Set(list.querySelectorAll('.orv-list-row'));
+    const wrong: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      list.scrollTop += 150;
+      await frame();
+      for (const row of list.querySelectorAll<HTMLElement>('.orv-list-row')) {
+        const index = Number(row.dataset.index);
+        const html = row.firstElementChild?.outerHTML.replace(' orv-row-badge-cut', '');
+        if (html !== expected[index]) wrong.push(`row ${index}: ${html}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    // a row far below the first ones, shown in an element made for another one
+    const ids = [...list.querySelectorAll<HTMLElement>('.orv-list-row')]
+      .filter((row) => elements.has(row))
+      .map((row) => Number(row.dataset.index) + 1)
+      .filter((id) => id > 100 && id % 5 !== 0 && id % 7 !== 0);
+    const n = ids[Math.floor(ids.length / 2)];
+    const name = `REF-${n} ${category === 1 ? 'Sujet' : 'Colis'} ${n}`;
+    const card = screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
+    await expect.element(card).toBeInTheDocument();
+    await card.click();
+    await expect.element(screen.getByText(`at ${detail(n)}`)).toBeVisible();
+  },
+);
