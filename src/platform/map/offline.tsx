@@ -564,6 +564,7 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
           zoomAround(view.zoom + 1, p.x, p.y);
         }}
       >
+        <title>{label}</title>
         {background}
         {polylinePaths.map(({ line, d }) => (
           <path
