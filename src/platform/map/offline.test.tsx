@@ -81,6 +81,59 @@ describe('OfflineMap', () => {
   });
 });
 
+describe('OfflineMap picture', () => {
+  const at = (root: HTMLElement, x: number, y: number) => {
+    const r = root.getBoundingClientRect();
+    return document.elementFromPoint(r.left + x, r.top + y);
+  };
+
+  it('shows the sea as its own background, with land and graticule drawn over it', async () => {
+    const screen = await render(
+      <div style={{ width: 300, height: 400 }}>
+        <OfflineMap
+          initialCamera={{ target: { lat: 0, lng: 0 }, zoom: 2 }}
+          markers={[]}
+          polylines={[]}
+          label="Carte"
+        />
+      </div>,
+    );
+    const map = screen.container.querySelector('.orv-offline-map') as HTMLElement;
+    await expect.poll(() => svg(map).getAttribute('width')).toBe('300');
+    expect(getComputedStyle(map).backgroundColor).toBe('rgb(169, 211, 232)');
+    // the Gulf of Guinea: nothing drawn over the sea; the Sahara: land
+    expect(at(map, 160, 230)).toBe(svg(map));
+    expect(at(map, 178, 142)?.getAttribute('fill')).toBe('#efe9dc');
+    // the meridian through the middle
+    expect(at(map, 150, 300)?.getAttribute('stroke')).toBe('rgba(40,70,110,0.22)');
+  });
+
+  it('draws only the pins near the screen; the others keep their name and tap area', async () => {
+    const screen = await render(
+      <div style={{ width: 300, height: 400 }}>
+        <OfflineMap
+          initialCamera={{ target, zoom: 15 }}
+          markers={[
+            { id: 'end', position: target, title: 'Destination', visible: true },
+            { id: 'far', position: { lat: 44, lng: 6 }, title: 'Origine', visible: true },
+          ]}
+          polylines={[]}
+          label="Carte"
+        />
+      </div>,
+    );
+    const root = screen.container;
+    await expect.poll(() => svg(root).getAttribute('width')).toBe('300');
+    const drawn = (id: string) =>
+      [...(root.querySelector(`[data-marker-id="${id}"]`)?.children ?? [])].map((e) => e.tagName);
+    expect(drawn('end')).toEqual(['path', 'circle', 'rect']);
+    expect(drawn('far')).toEqual(['rect']);
+    expect(screen.getByRole('button', { name: 'Origine' }).element()).toBeTruthy();
+    for (let i = 0; i < 7; i++) await screen.getByRole('button', { name: '−' }).click();
+    await expect.poll(() => drawn('far')).toEqual(['path', 'circle', 'rect']);
+  });
+});
+
 describe('clipOutline', () => {
   const square = (x0: number, y0: number, x1: number, y1: number) => [
     { x: x0, y: y0 },

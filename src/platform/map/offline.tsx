@@ -265,6 +265,9 @@ function wrapDelta(dx: number): number {
   return dx - Math.round(dx);
 }
 
+/** How far from its tip a marker's box (pin and tap area) reaches, with a pixel to spare. */
+const PIN_REACH = 36;
+
 function pinPath(): string {
   // A default pin: 26 high, tip at (0, 0).
   return 'M0 0 C-2 -7 -9 -11 -9 -17 A9 9 0 1 1 9 -17 C9 -11 2 -7 0 0 Z';
@@ -470,9 +473,9 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
       .map((shape) => clipOutline(screenPoints(shape), -8, -8, size.w + 8, size.h + 8))
       .filter((outline) => outline.length > 2)
       .map((outline) => `${pathOfPoints(outline)}Z`);
+    // the sea is the box's own background: a shape of the screen's size would only add to the frame
     return (
       <>
-        <rect width={size.w} height={size.h} fill="#a9d3e8" />
         {land.map((d, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
           <path key={i} d={d} fill="#efe9dc" stroke="#d6ccb6" strokeWidth={1} />
@@ -500,12 +503,16 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
       transform: `translate(${p.x.toFixed(1)} ${p.y.toFixed(1)})`,
       visibility: marker.visible ? 'visible' : 'hidden',
     };
-    const pin = (
+    // Zoomed in on the current position, the other pins often lie thousands of pixels away: only the
+    // ones whose box meets the screen are drawn (each shape costs the first frame style and layout).
+    const inView =
+      p.x > -PIN_REACH && p.x < size.w + PIN_REACH && p.y > -PIN_REACH && p.y < size.h + PIN_REACH;
+    const pin = inView ? (
       <>
         <path d={pinPath()} fill={fill} stroke="rgba(0,0,0,0.35)" strokeWidth={1} />
         <circle cx={0} cy={-17} r={3.4} fill="rgba(0,0,0,0.45)" />
       </>
-    );
+    ) : null;
     const title = marker.title;
     // without a title there is no info window: a picture, not a control
     if (!title) {
