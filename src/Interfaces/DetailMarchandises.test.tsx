@@ -1,4 +1,6 @@
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNav } from '../nav';
 import { allRoutes } from '../routes';
 import { isPreloadable } from '../routes/lazy_screen';
 import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp } from '../test/fake_erp';
@@ -25,8 +27,22 @@ beforeEach(() => {
   });
 });
 
-const show = (locale: 'fr' | 'en' = 'fr', path = '/DetailMarchandise/5?category=2') =>
-  renderScreen(<DetailMarchandise />, { locale, path, route: '/DetailMarchandise/:id' });
+const show = (locale: 'fr' | 'en' = 'fr', path = '/DetailMarchandise/5?category=2', onRender = () => {}) =>
+  renderScreen(
+    <Profiler id="detail" onRender={onRender}>
+      <DetailMarchandise />
+    </Profiler>,
+    { locale, path, route: '/DetailMarchandise/:id', others: { '/History/:id': <HistoryScreen /> } },
+  );
+
+function HistoryScreen() {
+  const nav = useNav();
+  return (
+    <button type="button" onClick={() => nav.back()}>
+      history screen
+    </button>
+  );
+}
 
 const shownValue = (container: HTMLElement, label: string) =>
   [...container.querySelectorAll('.orv-label-value')]
@@ -132,6 +148,27 @@ describe('DetailMarchandise', () => {
     await expect.element(screen.getByText('Veuillez Patientez')).not.toBeInTheDocument();
     await screen.getByText('Pièces jointes').click();
     await expect.element(screen.getByText('facture-5.pdf')).toBeVisible();
+  });
+
+  it('stays archived goods, without redrawing, under a screen opened above it', async () => {
+    let renders = 0;
+    const screen = await show('fr', '/DetailMarchandise/5?category=4', () => {
+      renders += 1;
+    });
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    const before = renders;
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await screen.getByText('Historique').click();
+    await expect.element(screen.getByText('history screen')).toBeVisible();
+    await expect.poll(() => document.querySelector('.orv-sheet')).toBeNull();
+    await screen.getByText('history screen').click();
+    await expect.element(screen.getByText('EXP-5')).toBeVisible();
+    expect(renders).toBe(before);
+    // the sheet still offers no route map
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await expect
+      .poll(() => [...document.querySelectorAll('.orv-sheet-title')].map((e) => e.textContent))
+      .toEqual(['Historique', 'Pièces jointes', 'Réclamations']);
   });
 
   it('a screen closed before its answers arrive shows nothing more and opens no dialog', async () => {

@@ -10,7 +10,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 import type { JsonObject } from '../data/json';
 import { parseJson, valueText } from '../data/json';
 import { openServerFile } from '../data/server_files';
@@ -30,6 +30,7 @@ import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } fr
 import { showSheet } from './details/DetailsSheet';
 import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
+import { useOwnSearch } from './details/own_search';
 import { detailKeys, expedTitles, expedValue } from './details/values';
 import { WarmDetailPage, warmAtIdle } from './details/warm';
 
@@ -90,7 +91,8 @@ function GetTitles(t: AppLocalizations): string[] {
 
 export default function DetailMarchandise() {
   const { id = '', category: categoryParam } = useParams();
-  const { search } = useLocation();
+  // the page's own address: the one shown changes as other pages are opened above this one
+  const search = useOwnSearch();
   const category = Number(categoryParam ?? new URLSearchParams(search).get('category') ?? 2);
   // another shipment is another screen, with its own load
   return <DetailMarchandiseScreen key={id} id={id} category={category} />;
