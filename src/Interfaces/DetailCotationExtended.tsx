@@ -4,7 +4,7 @@ import { Exploitation } from '../data/Exploitation';
 import { type JsonValue, parseJson } from '../data/json';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
-import { useOpeningSearch } from '../page_search';
+import { useOwnSearch } from '../own_search';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { GridDetailCot, SummaryPanel } from './DetailCotations';
 import { warmAtIdle } from './details/warm';
@@ -50,7 +50,7 @@ warmAtIdle(
 /** One quotation: its summary, goods, sales and recap tabs. */
 export default function DetailCotationExt() {
   const { id = '' } = useParams();
-  const search = useOpeningSearch();
+  const search = useOwnSearch();
   // another quotation is another screen, with its own load
   return <DetailCotationScreen key={id} param={id} initialTab={tabFrom(search, TAB_COUNT)} />;
 }

@@ -17,6 +17,7 @@ import { openServerFile } from '../data/server_files';
 import { type AppLocalizations, useTexts } from '../gen_l10n/app_localizations';
 import { lastPart } from '../Model/tools';
 import { useNav } from '../nav';
+import { useOwnSearch } from '../own_search';
 import { loadMapView } from '../platform/map';
 import { usePreloadScreens, useWhenIdle } from '../routes/preload';
 import { BottomBar } from './CustomWidgets/BottomBar';
@@ -30,7 +31,6 @@ import { DetailAppBar, DetailContent, HeaderBand, LabelValue, SectionHeader } fr
 import { showSheet } from './details/DetailsSheet';
 import { Icon, preparePictures } from './details/icon';
 import { useLoadAtStart } from './details/load';
-import { useOwnSearch } from './details/own_search';
 import { detailKeys, expedTitles, expedValue } from './details/values';
 import { WarmDetailPage, warmAtIdle } from './details/warm';
 

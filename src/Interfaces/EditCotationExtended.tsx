@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { Exploitation } from '../data/Exploitation';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useNav } from '../nav';
-import { useOpeningSearch } from '../page_search';
+import { useOwnSearch } from '../own_search';
 import { LoadingBar2 } from './CustomWidgets/LoadingBar2';
 import { AddEditCotation, type CotationFormSource, holdersSource, jsonItems } from './EditAddCotation';
 import { Marchandises } from './Marchandises';
@@ -44,7 +44,7 @@ function FormFromLoad({ loaded }: { loaded: { readonly current: CotationFormSour
  */
 export default function EditCotationExt() {
   const { id = '' } = useParams();
-  const search = useOpeningSearch();
+  const search = useOwnSearch();
   return <EditCotationScreen param={id} search={search} />;
 }
 
