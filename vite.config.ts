@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/vite-compile-hints';
 import { ionicNavContext } from './scripts/vite-ionic-nav-context';
+import { ionicRouteMatches } from './scripts/vite-ionic-route-matches';
 import { ionicRouterSync } from './scripts/vite-ionic-router-sync';
 import { ionicSplit } from './scripts/vite-ionic-split';
 import { ionicStillPages } from './scripts/vite-ionic-still-pages';
@@ -29,6 +30,7 @@ export default defineConfig({
     stencilChildren(),
     ionicRouterSync(),
     ionicStillPages(),
+    ionicRouteMatches(),
     ionicNavContext(),
     ionicTransitionBlock(),
     ionicTransitionImport(),
