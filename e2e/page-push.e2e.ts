@@ -250,3 +250,55 @@ it('while a screen slides in, taps reach neither screen, and the screens keep th
     )
     .toBe(true);
 });
+
+// The quotation list's end-of-list spinner kept turning under the quotation sliding in over it: it
+// and the bars overlapping it were layers the compositor carried through every frame of the move.
+it('the screen going under another stops its spinner while the new one slides in, and turns it again on return', async () => {
+  j = await startJourney({ animations: true });
+  await j.signIn();
+  const card = await openQuotationList(j);
+  const spinner = j.visible().locator('.oq-trailing-spinner');
+  await spinner.waitFor();
+  const before = await card.evaluate((target) => {
+    const list = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) =>
+      p.contains(target),
+    ) as Element;
+    const turning = () =>
+      list.querySelector('.oq-trailing-spinner')?.getAnimations({ subtree: true }).length ?? -1;
+    const seen = { moving: 0, stopped: 0, done: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const look = () => {
+      if (list.classList.contains('orv-page-moving')) {
+        seen.moving++;
+        if (turning() === 0) seen.stopped++;
+      } else if (seen.moving > 0) {
+        seen.done = true;
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    return turning() > 0;
+  });
+  expect(before).toBe(true);
+  await card.click();
+  await expect
+    .poll(() => j.page.evaluate(() => (window as unknown as { __seen: { done: boolean } }).__seen.done))
+    .toBe(true);
+  const seen = await j.page.evaluate(
+    () => (window as unknown as { __seen: { moving: number; stopped: number } }).__seen,
+  );
+  const during = { moving: seen.moving > 0, stoppedInEveryFrame: seen.stopped === seen.moving };
+  expect(during).toEqual({ moving: true, stoppedInEveryFrame: true });
+  await j.visible().getByTestId('cotation-reference').waitFor({ timeout: 10_000 });
+  await j.page.goBack();
+  await expect
+    .poll(() =>
+      j
+        .visible()
+        .locator('.oq-trailing-spinner')
+        .evaluate((s) => s.getAnimations({ subtree: true }).length)
+        .catch(() => 'gone'),
+    )
+    .not.toBe(0);
+});

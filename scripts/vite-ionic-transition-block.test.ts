@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   IonicTransitionShapeError,
+  LEAVING_CLASS,
   MOVING_CLASS,
   patchTransitionBlock,
   transitionFile,
@@ -16,10 +17,18 @@ describe("Ionic's page transition", () => {
   it('marks both pages with a class instead of turning their pointer events off, and unmarks them after', () => {
     expect(shipped.match(/"pointer-events"/g)).toHaveLength(4);
     expect(patched).not.toContain('"pointer-events"');
-    expect(patched.match(new RegExp(`classList\\.add\\("${MOVING_CLASS}"\\)`, 'g'))).toHaveLength(2);
+    expect(patched.match(new RegExp(`classList\\.add\\("${MOVING_CLASS}"\\)`, 'g'))).toHaveLength(1);
+    expect(
+      patched.match(new RegExp(`classList\\.add\\("${MOVING_CLASS}","${LEAVING_CLASS}"\\)`, 'g')),
+    ).toHaveLength(1);
     expect(
       patched.match(new RegExp(`classList\\.remove\\("ion-page-invisible","${MOVING_CLASS}"\\)`, 'g')),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
+    expect(
+      patched.match(
+        new RegExp(`classList\\.remove\\("ion-page-invisible","${MOVING_CLASS}","${LEAVING_CLASS}"\\)`, 'g'),
+      ),
+    ).toHaveLength(1);
   });
 
   it("has the app's style sheet lay a layer over a marked page", () => {

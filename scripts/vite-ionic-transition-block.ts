@@ -3,7 +3,7 @@
 // them from the quotation list to a quotation, 20–30 ms at 4× CPU, in the frame that first shows the new
 // page), and ending it did so again. This plugin marks the two pages with a class instead; the app's
 // style sheet lays an empty layer over a marked page (theme.css), which takes the taps and restyles
-// nothing inside it. When the package no longer has the shape read here (after an upgrade), the build stops.
+// nothing inside it. The page going out is also marked as such, so that its spinners stop (theme.css). When the package no longer has the shape read here (after an upgrade), the build stops.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,8 @@ import { packagePatch } from './vite-patch';
 
 /** The class a page carries while it enters or leaves. */
 export const MOVING_CLASS = 'orv-page-moving';
+/** The class the page going out (or under) carries while it moves. */
+export const LEAVING_CLASS = 'orv-page-leaving';
 
 export class IonicTransitionShapeError extends Error {
   constructor(detail: string) {
@@ -37,13 +39,13 @@ export function patchTransitionBlock(code: string): string {
   const out = code
     .replace(BLOCK, (_, entering: string, leaving: string, setHidden: string) => {
       blocks++;
-      return `${entering}.classList.add("${MOVING_CLASS}"),${leaving}&&(${setHidden}(${leaving},!1),${leaving}.classList.add("${MOVING_CLASS}"))`;
+      return `${entering}.classList.add("${MOVING_CLASS}"),${leaving}&&(${setHidden}(${leaving},!1),${leaving}.classList.add("${MOVING_CLASS}","${LEAVING_CLASS}"))`;
     })
     .replace(UNBLOCK, (_, entering: string, leaving: string) => {
       unblocks++;
       return (
         `${entering}.classList.remove("ion-page-invisible","${MOVING_CLASS}"),` +
-        `void 0!==${leaving}&&${leaving}.classList.remove("ion-page-invisible","${MOVING_CLASS}")`
+        `void 0!==${leaving}&&${leaving}.classList.remove("ion-page-invisible","${MOVING_CLASS}","${LEAVING_CLASS}")`
       );
     });
   if (blocks !== 1) throw new IonicTransitionShapeError(`${blocks} places that block the pages`);
