@@ -112,44 +112,49 @@ export function useNav(): Nav {
   const ref = useRef<{ current: Router }>(undefined);
   ref.current = held ?? { current: direct as Router };
   useRouteEvents(direct?.routeInfo);
-  return useMemo<Nav>(() => {
-    const router = {
-      push: (...args: Parameters<Router['push']>) => {
-        moves++;
-        noteInput();
-        ref.current?.current.push(...args);
-      },
-      goBack: () => {
-        moves++;
-        noteInput();
-        ref.current?.current.back();
-      },
-      canGoBack: () => ref.current?.current.canGoBack() ?? false,
-    };
-    const replace = (path: string) => router.push(fresh(path), 'none', 'replace');
-    return {
-      push: (path) => router.push(path, 'forward', 'push'),
-      replace,
-      closeThenReplace: async (path, pages = 1) => {
-        for (let i = 0; i < pages && router.canGoBack(); i++) {
-          const arrived = arrivalAfter((ref.current as { current: Router }).current.routeInfo);
-          router.goBack();
-          await arrived;
-        }
-        replace(path);
-      },
-      replaceRoute: (name) => router.push(name, 'none', 'replace'),
-      pushRoute: (name) => router.push(name, 'forward', 'push'),
-      reset: (path) => {
-        router.push(path, 'root', 'replace');
-        raiseHistoryWall();
-      },
-      back: () => router.goBack(),
-      canGoBack: () => router.canGoBack(),
-      below: () => ((ref.current as { current: Router }).current.routeInfo as RouteInfoLike).pushedByRoute,
-      here: () => (ref.current as { current: Router }).current.routeInfo.pathname,
-    };
-  }, []);
+  // Made once per screen: a factory made at every render was compiled again and again over a session.
+  const nav = useRef<Nav>(undefined);
+  nav.current ??= makeNav(ref);
+  return nav.current;
+}
+
+function makeNav(ref: { current: { current: Router } | undefined }): Nav {
+  const router = {
+    push: (...args: Parameters<Router['push']>) => {
+      moves++;
+      noteInput();
+      ref.current?.current.push(...args);
+    },
+    goBack: () => {
+      moves++;
+      noteInput();
+      ref.current?.current.back();
+    },
+    canGoBack: () => ref.current?.current.canGoBack() ?? false,
+  };
+  const replace = (path: string) => router.push(fresh(path), 'none', 'replace');
+  return {
+    push: (path) => router.push(path, 'forward', 'push'),
+    replace,
+    closeThenReplace: async (path, pages = 1) => {
+      for (let i = 0; i < pages && router.canGoBack(); i++) {
+        const arrived = arrivalAfter((ref.current as { current: Router }).current.routeInfo);
+        router.goBack();
+        await arrived;
+      }
+      replace(path);
+    },
+    replaceRoute: (name) => router.push(name, 'none', 'replace'),
+    pushRoute: (name) => router.push(name, 'forward', 'push'),
+    reset: (path) => {
+      router.push(path, 'root', 'replace');
+      raiseHistoryWall();
+    },
+    back: () => router.goBack(),
+    canGoBack: () => router.canGoBack(),
+    below: () => ((ref.current as { current: Router }).current.routeInfo as RouteInfoLike).pushedByRoute,
+    here: () => (ref.current as { current: Router }).current.routeInfo.pathname,
+  };
 }
 
 type Stack = React.ContextType<typeof StackContext>;

@@ -14,12 +14,14 @@ function idlePeriod(): void {
   for (const run of due) run();
 }
 
-const paths = ['/tabs/:category', '/Cotations', '/DetailRsv/:id'];
-const spies = paths.map((path) => {
+const preloadOf = (path: string) => {
   const screen = allRoutes.find((route) => route.path === path)?.component;
   if (!isPreloadable(screen)) throw new Error(`${path} is not preloadable`);
-  return vi.spyOn(screen, 'preload').mockResolvedValue(undefined);
-});
+  return vi.spyOn(screen, 'preload');
+};
+const paths = ['/tabs/:category', '/Cotations', '/DetailRsv/:id'];
+// their downloads stay under way, so every open asks for them again
+const spies = paths.map((path) => preloadOf(path).mockReturnValue(new Promise<void>(() => {})));
 const preloaded = () => spies.map((spy) => spy.mock.calls.length);
 
 function Opener({ open }: { open: string[] }) {
@@ -63,4 +65,21 @@ it('preloads nothing more once the screen that asked is gone', async () => {
   expect(idle.size).toBe(0);
   idlePeriod();
   expect(preloaded()).toEqual([1, 0, 0]);
+});
+
+it('asks no more for a screen whose code is in, and spends no idle period on it', async () => {
+  const map = preloadOf('/Map/:id').mockResolvedValue(undefined);
+  const first = await render(<Opener open={['/Map/:id']} />);
+  await expect.element(first.getByText('shown')).toBeVisible();
+  idlePeriod();
+  expect(map).toHaveBeenCalledTimes(1);
+  await first.unmount();
+  await Promise.resolve();
+
+  const again = await render(<Opener open={['/Map/:id', '/Cotations']} />);
+  await expect.element(again.getByText('shown')).toBeVisible();
+  idlePeriod();
+  expect(preloaded()).toEqual([0, 1, 0]);
+  expect(idle.size).toBe(0);
+  expect(map).toHaveBeenCalledTimes(1);
 });

@@ -3,12 +3,24 @@ import { whenIdle } from '../idle';
 import { allRoutes } from './index';
 import { isPreloadable } from './lazy_screen';
 
+let screens: Map<string, unknown> | undefined;
+/** Paths whose code is in, or that have none to fetch: screens ask for them at each of their opens. */
+const fetched = new Set<string>();
+const ignore = () => undefined;
+
 /** Fetches the code of the screens at these route patterns, so that opening one renders at once. */
 export function preloadScreens(...paths: string[]): void {
   for (const path of paths) {
-    const screen = allRoutes.find((route) => route.path === path)?.component;
-    // A failed fetch is tried again when the screen opens.
-    if (isPreloadable(screen)) screen.preload().catch(() => undefined);
+    if (fetched.has(path)) continue;
+    // made at the first call: the route list's modules import this one
+    screens ??= new Map(allRoutes.map((route) => [route.path, route.component]));
+    const screen = screens.get(path);
+    if (!isPreloadable(screen)) {
+      fetched.add(path);
+      continue;
+    }
+    // A failed fetch is tried again at the next call, or when the screen opens.
+    screen.preload().then(() => fetched.add(path), ignore);
   }
 }
 
@@ -32,7 +44,8 @@ export function usePreloadScreens(...paths: string[]): void {
   const key = paths.join(' ');
   useEffect(() => {
     if (!key) return;
-    const waiting = key.split(' ');
+    const waiting = key.split(' ').filter((path) => !fetched.has(path));
+    if (waiting.length === 0) return;
     const next = () => {
       const path = waiting.shift();
       if (path !== undefined) preloadScreens(path);

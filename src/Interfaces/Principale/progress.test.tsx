@@ -7,6 +7,19 @@ import { goods } from '../../test/fixtures';
 import { renderScreen } from '../../test/render';
 import MainTabs from './tabs';
 
+// each draw of the category's list, counted through the page that shows it
+const listDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./lists', async (importOriginal) => {
+  const lists = await importOriginal<typeof import('./lists')>();
+  return {
+    ...lists,
+    ListReservation: (props: Parameters<typeof lists.ListReservation>[0]) => {
+      listDraws.count += 1;
+      return lists.ListReservation(props);
+    },
+  };
+});
+
 let erp: FakeErp;
 
 beforeEach(() => {
@@ -62,24 +75,25 @@ describe('first load and status checks', () => {
     expect(erp.paths()).toHaveLength(1);
   });
 
+  // React commits in tasks the fake clock does not drive: let those run after each step
+  const tasks = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(0);
+      });
+    }
+  };
+  const step = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await tasks();
+  };
+
   it('keeps the waiting bar through the fade, then takes it away', async () => {
     erp.on('/api/GetCustomerExpeditions', { body: goods(1, 3) });
     const screen = await show(2);
     const bar = () => screen.container.querySelector('[role="progressbar"]');
-    // React commits in tasks the fake clock does not drive: let those run after each step
-    const tasks = async () => {
-      for (let i = 0; i < 3; i++) {
-        await new Promise<void>((done) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done();
-          channel.port2.postMessage(0);
-        });
-      }
-    };
-    const step = async (ms: number) => {
-      await vi.advanceTimersByTimeAsync(ms);
-      await tasks();
-    };
     await step(1000); // the first check finds the rows: the layers start their cross-fade
     expect(screen.container.querySelector('.orv-progress-layer.waiting.shown')).toBeNull();
     expect(bar()).not.toBeNull();
@@ -88,6 +102,18 @@ describe('first load and status checks', () => {
     await step(1);
     expect(bar()).toBeNull();
     expect(screen.container.textContent).not.toContain('Veuillez Patientez');
+    await expect.element(screen.getByText('EXP-1')).toBeVisible();
+  });
+
+  it('takes the waiting bar away without drawing the list again', async () => {
+    erp.on('/api/GetCustomerExpeditions', { body: goods(1, 3) });
+    const screen = await show(2);
+    await step(1000);
+    await expect.element(screen.getByText('EXP-1')).toBeVisible();
+    const draws = listDraws.count;
+    await step(1000);
+    expect(screen.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(listDraws.count).toBe(draws);
     await expect.element(screen.getByText('EXP-1')).toBeVisible();
   });
 

@@ -1,6 +1,6 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import { Lifetime, useLatest, useLifetime } from '../../lifetime';
@@ -37,19 +37,6 @@ export function ProgressReservation({ category }: { category: number }) {
   const [answered, setAnswered] = useState(false);
   const dialog = useLatest(showConxServerDialog);
   const opened = useOpenedAt();
-  // The waiting view stays until it has faded out; kept after that, its bar's animations would still
-  // be restyled and re-layered at every frame of the screens on top, though nothing shows it.
-  const [waitingGone, setWaitingGone] = useState(false);
-  useEffect(() => {
-    if (!showList) {
-      setWaitingGone(false);
-      return;
-    }
-    const fade = new Lifetime();
-    fade.after(FADE_MS, () => setWaitingGone(true));
-    return fade.end;
-  }, [showList]);
-
   useEffect(() => {
     const run = new Lifetime();
 
@@ -113,15 +100,36 @@ export function ProgressReservation({ category }: { category: number }) {
         )}
         {category === 5 && <ClaimButton />}
       </div>
-      <div
-        className={showList ? 'orv-progress-layer waiting' : 'orv-progress-layer waiting shown'}
-        aria-hidden={showList}
-      >
-        {!(showList && waitingGone) && <LoadingContent />}
-      </div>
+      <WaitingLayer showList={showList} />
     </div>
   );
 }
+
+/**
+ * The waiting view's layer. It stays until it has faded out; kept after that, its bar's animations
+ * would still be restyled and re-layered at every frame of the screens on top, though nothing shows
+ * it. Taking it away redraws this layer only: redrawing the page redrew its list too, at every visit.
+ */
+const WaitingLayer = memo(function WaitingLayer({ showList }: { showList: boolean }) {
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    if (!showList) {
+      setGone(false);
+      return;
+    }
+    const fade = new Lifetime();
+    fade.after(FADE_MS, () => setGone(true));
+    return fade.end;
+  }, [showList]);
+  return (
+    <div
+      className={showList ? 'orv-progress-layer waiting' : 'orv-progress-layer waiting shown'}
+      aria-hidden={showList}
+    >
+      {!(showList && gone) && <LoadingContent />}
+    </div>
+  );
+});
 
 /** The new-claim button of the claims list: loads the reasons, then opens the claim dialog. */
 function ClaimButton() {
