@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNav } from '../nav';
 import { allRoutes } from '../routes';
 import { isPreloadable } from '../routes/lazy_screen';
+import { forgetPreloads } from '../routes/preload';
 import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp } from '../test/fake_erp';
 import { renderScreen } from '../test/render';
 import DetailMarchandise from './DetailMarchandises';
@@ -189,6 +190,8 @@ describe('DetailMarchandise', () => {
       return vi.spyOn(screen, 'preload').mockResolvedValue(undefined);
     });
     const fetched = () => preloads.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    // the screens opened by earlier cases have fetched that code already
+    forgetPreloads();
     const attachments = erp.hold('/api/GetAllAttachements/5');
     const screen = await show();
     await expect.poll(() => erp.paths()).toHaveLength(2);

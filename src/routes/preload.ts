@@ -24,6 +24,11 @@ export function preloadScreens(...paths: string[]): void {
   }
 }
 
+/** Forgets which screens' code is in, as on a page that has fetched none yet (tests). */
+export function forgetPreloads(): void {
+  fetched.clear();
+}
+
 /** Runs `run` once the page is idle (within a second), unless the caller is gone by then. */
 export function useWhenIdle(run: () => void, key: string): void {
   const latest = useRef(run);
