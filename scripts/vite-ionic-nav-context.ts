@@ -8,15 +8,16 @@
 // When the package no longer has the shape read here (after an upgrade), the build stops.
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-import { packagePatch } from './vite-patch';
+import { PackageShapeError, packagePatch } from './vite-patch';
 
-export class IonicNavShapeError extends Error {
+export class IonicNavShapeError extends PackageShapeError {
   constructor(detail: string) {
     super(
-      `ionic-nav-context: @ionic/react's built file no longer has the expected shape (${detail}); ` +
-        'check which components read the navigation context and when, then update or remove scripts/vite-ionic-nav-context.ts',
+      'ionic-nav-context',
+      "@ionic/react's built file",
+      'which components read the navigation context and when',
+      detail,
     );
-    this.name = 'IonicNavShapeError';
   }
 }
 

@@ -9,15 +9,11 @@
 // stops.
 import type { Plugin } from 'vite';
 import { ionicRouterFile } from './vite-ionic-router-sync';
-import { packagePatch, replaceOnce } from './vite-patch';
+import { PackageShapeError, packagePatch, replaceOnce } from './vite-patch';
 
-export class IonicRouteMatchShapeError extends Error {
+export class IonicRouteMatchShapeError extends PackageShapeError {
   constructor(detail: string) {
-    super(
-      `ionic-route-matches: @ionic/react-router's built file no longer has the expected shape (${detail}); ` +
-        'check how it matches route elements, then update or remove scripts/vite-ionic-route-matches.ts',
-    );
-    this.name = 'IonicRouteMatchShapeError';
+    super('ionic-route-matches', "@ionic/react-router's built file", 'how it matches route elements', detail);
   }
 }
 

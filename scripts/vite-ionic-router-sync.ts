@@ -6,15 +6,11 @@
 // first frame. When the package no longer has the shape read here (after an upgrade), the build stops.
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-import { packagePatch } from './vite-patch';
+import { PackageShapeError, packagePatch } from './vite-patch';
 
-export class IonicRouterShapeError extends Error {
+export class IonicRouterShapeError extends PackageShapeError {
   constructor(detail: string) {
-    super(
-      `ionic-router-sync: @ionic/react-router's built file no longer has the expected shape (${detail}); ` +
-        'check how it relays history changes, then update or remove scripts/vite-ionic-router-sync.ts',
-    );
-    this.name = 'IonicRouterShapeError';
+    super('ionic-router-sync', "@ionic/react-router's built file", 'how it relays history changes', detail);
   }
 }
 

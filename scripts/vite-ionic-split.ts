@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { PackageShapeError } from './vite-patch';
 
 const PREFIX = 'virtual:ionic-split/';
 const RESOLVED = `\0${PREFIX}`;
@@ -31,13 +32,14 @@ interface Wrapper {
   importLine: string;
 }
 
-export class IonicShapeError extends Error {
+export class IonicShapeError extends PackageShapeError {
   constructor(detail: string) {
     super(
-      `ionic-split: @ionic/react's built file no longer has the expected shape (${detail}); ` +
-        'update scripts/vite-ionic-split.ts to the new shape, or remove the plugin from vite.config.ts',
+      'ionic-split',
+      "@ionic/react's built file",
+      'how it declares and imports each component wrapper',
+      detail,
     );
-    this.name = 'IonicShapeError';
   }
 }
 

@@ -11,15 +11,16 @@
 // When the package no longer has the shape read here (after an upgrade), the build stops.
 import type { Plugin } from 'vite';
 import { ionicRouterFile } from './vite-ionic-router-sync';
-import { packagePatch, replaceOnce as replaceOncePatch } from './vite-patch';
+import { PackageShapeError, packagePatch, replaceOnce as replaceOncePatch } from './vite-patch';
 
-export class StillPagesShapeError extends Error {
+export class StillPagesShapeError extends PackageShapeError {
   constructor(detail: string) {
     super(
-      `ionic-still-pages: @ionic/react-router's built file no longer has the expected shape (${detail}); ` +
-        'check how its router and outlet render pages, then update or remove scripts/vite-ionic-still-pages.ts',
+      'ionic-still-pages',
+      "@ionic/react-router's built file",
+      'how its router and outlet render pages',
+      detail,
     );
-    this.name = 'StillPagesShapeError';
   }
 }
 

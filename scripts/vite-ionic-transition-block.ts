@@ -8,20 +8,21 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { packagePatch } from './vite-patch';
+import { PackageShapeError, packagePatch } from './vite-patch';
 
 /** The class a page carries while it enters or leaves. */
 export const MOVING_CLASS = 'orv-page-moving';
 /** The class the page going out (or under) carries while it moves. */
 export const LEAVING_CLASS = 'orv-page-leaving';
 
-export class IonicTransitionShapeError extends Error {
+export class IonicTransitionShapeError extends PackageShapeError {
   constructor(detail: string) {
     super(
-      `ionic-transition-block: Ionic's page transition in @ionic/core no longer has the expected shape (${detail}); ` +
-        'check how it keeps taps off the pages while they move, then update or remove scripts/vite-ionic-transition-block.ts',
+      'ionic-transition-block',
+      "Ionic's page transition in @ionic/core",
+      'how it keeps taps off the pages while they move',
+      detail,
     );
-    this.name = 'IonicTransitionShapeError';
   }
 }
 

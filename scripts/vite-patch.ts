@@ -3,6 +3,21 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
+/**
+ * A package's built file no longer has the shape a build-time edit reads (after an upgrade): the build
+ * stops rather than ship the package unedited or wrongly edited.
+ */
+export class PackageShapeError extends Error {
+  /** `edit`: the edit's name, also its script's; `file`: what was read; `check`: what to look at. */
+  constructor(edit: string, file: string, check: string, detail: string) {
+    super(
+      `${edit}: ${file} no longer has the expected shape (${detail}); ` +
+        `check ${check}, then update or remove scripts/vite-${edit}.ts`,
+    );
+    this.name = new.target.name;
+  }
+}
+
 export function packagePatch(name: string, file: string, patch: (code: string) => string): Plugin {
   patch(readFileSync(file, 'utf8'));
   return {

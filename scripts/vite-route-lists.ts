@@ -8,16 +8,12 @@
 // When a package no longer has the shape read here (after an upgrade), the build stops.
 import type { Plugin } from 'vite';
 import { ionicRouterFile } from './vite-ionic-router-sync';
-import { packagePatch, replaceOnce as replaceOncePatch } from './vite-patch';
+import { PackageShapeError, packagePatch, replaceOnce as replaceOncePatch } from './vite-patch';
 import { routerFile } from './vite-route-patterns';
 
-export class RouteListShapeError extends Error {
+export class RouteListShapeError extends PackageShapeError {
   constructor(detail: string) {
-    super(
-      `route-lists: a router package's built file no longer has the expected shape (${detail}); ` +
-        'check how it builds and ranks route lists, then update or remove scripts/vite-route-lists.ts',
-    );
-    this.name = 'RouteListShapeError';
+    super('route-lists', "a router package's built file", 'how it builds and ranks route lists', detail);
   }
 }
 

@@ -6,15 +6,11 @@
 // parameter names. When the package no longer has the shape read here (after an upgrade), the build stops.
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-import { packagePatch } from './vite-patch';
+import { PackageShapeError, packagePatch } from './vite-patch';
 
-export class RoutePatternShapeError extends Error {
+export class RoutePatternShapeError extends PackageShapeError {
   constructor(detail: string) {
-    super(
-      `route-patterns: @remix-run/router's built file no longer has the expected shape (${detail}); ` +
-        'check how it compiles route patterns, then update or remove scripts/vite-route-patterns.ts',
-    );
-    this.name = 'RoutePatternShapeError';
+    super('route-patterns', "@remix-run/router's built file", 'how it compiles route patterns', detail);
   }
 }
 

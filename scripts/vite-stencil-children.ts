@@ -9,15 +9,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { packagePatch } from './vite-patch';
+import { PackageShapeError, packagePatch } from './vite-patch';
 
-export class StencilShapeError extends Error {
+export class StencilShapeError extends PackageShapeError {
   constructor(detail: string) {
     super(
-      `stencil-children: Stencil's runtime in @ionic/core no longer has the expected shape (${detail}); ` +
-        'check whether it still removes child promises by index, then update or remove scripts/vite-stencil-children.ts',
+      'stencil-children',
+      "Stencil's runtime in @ionic/core",
+      'whether it still removes child promises by index',
+      detail,
     );
-    this.name = 'StencilShapeError';
   }
 }
 
