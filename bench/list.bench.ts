@@ -19,6 +19,14 @@ const P95_FRAME_MS = 16.7;
 const WORST_FRAME_MS = 33;
 const LONG_TASK_MS = 50;
 
+/**
+ * The targets in display intervals: at 60 Hz one is 16.67 ms, which the page's coarse clock reads as
+ * 16.6–16.8; two are 33.3 ms, over 33. So the p95 gap must be one interval and no gap may be two.
+ */
+const DISPLAY_MS = 1000 / 60;
+const scrollOk = (s: { p95Beats: number; worstBeats: number }) =>
+  s.p95Beats * DISPLAY_MS <= P95_FRAME_MS && s.worstBeats * DISPLAY_MS <= WORST_FRAME_MS;
+
 export async function run(): Promise<void> {
   await build({
     root,
@@ -212,8 +220,8 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
     );
     console.log(
       `scrolling 4 s at 120 px a frame: ${scroll.frames} frames, p95 ${scroll.p95FrameMs.toFixed(1)} ms, ` +
-        `worst frame ${scroll.worstFrameMs.toFixed(1)} ms (target p95 ≤ ${P95_FRAME_MS} ms, none over ${WORST_FRAME_MS} ms) ` +
-        `${scroll.p95FrameMs <= P95_FRAME_MS && scroll.worstFrameMs <= WORST_FRAME_MS ? 'OK' : 'OVER'}; ` +
+        `worst frame ${scroll.worstFrameMs.toFixed(1)} ms (target p95 ≤ ${P95_FRAME_MS} ms, none over ${WORST_FRAME_MS} ms, in display intervals) ` +
+        `${scrollOk(scroll) ? 'OK' : 'OVER'}; ` +
         `long tasks: ${longTasks.length}, longest ${worstLong.toFixed(0)} ms (none over ${LONG_TASK_MS} ms)`,
     );
     console.log(

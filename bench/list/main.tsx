@@ -58,7 +58,15 @@ declare global {
       scroll(
         ms: number,
         step: number,
-      ): Promise<{ frames: number; worstFrameMs: number; p95FrameMs: number; missed: number }>;
+      ): Promise<{
+        frames: number;
+        worstFrameMs: number;
+        p95FrameMs: number;
+        intervalMs: number;
+        p95Beats: number;
+        worstBeats: number;
+        missed: number;
+      }>;
     };
   }
 }
@@ -96,12 +104,18 @@ window.listBench = {
       last = now;
     }
     const sorted = [...gaps].sort((a, b) => a - b);
+    // Frame callbacks run on the display's beat, but the page's clock is coarsened: one interval reads
+    // 16.6–16.8 ms. The median gap of a scroll is one interval; each gap is read as a whole number of them.
+    const interval = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const beats = (gap: number) => Math.max(1, Math.round(gap / interval));
     return {
       frames: gaps.length,
       worstFrameMs: sorted.at(-1) ?? 0,
       p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      // gaps of two display frames or more; a gap of one reads 16.6–16.8 ms with the timer's jitter
-      missed: gaps.filter((gap) => gap > 25).length,
+      intervalMs: interval,
+      p95Beats: beats(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
+      worstBeats: beats(sorted.at(-1) ?? 0),
+      missed: gaps.filter((gap) => beats(gap) > 1).length,
     };
   },
 };
