@@ -290,8 +290,8 @@ function WarmMapPage({ MapView }: { MapView: MapViewComponent }) {
 
 /**
  * The map page is built and laid out once, out of sight, while the user is still on the shipment
- * detail: a first open otherwise ran the page's code cold and filled the style and layout caches in
- * the frame that first shows it, about 25 ms slower at 4× CPU than a later open.
+ * detail. A first open otherwise ran the page's code cold and laid the map out in the frame that
+ * first shows it several times slower than a later open (1.3–8.5 ms at full CPU speed, against 0.5–0.7).
  */
 function buildAhead(): void {
   if (typeof document === 'undefined') return;
