@@ -117,7 +117,7 @@ function DetailsSheet({
         <SheetRow icon={gitNetworkOutline} title={t.detailsSheetClaims} onClick={() => openList(5)} />
       </>
     );
-  }, [t, shipmentId, replaceSheet, open]);
+  }, [t, shipmentId, replaceSheet]);
   return (
     <BottomSheet closing={closing} onDismiss={dismiss} label={t.menu}>
       <div className="orv-sheet-list">
