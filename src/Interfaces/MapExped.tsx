@@ -16,14 +16,18 @@ import {
   type LatLng,
   loadedMapView,
   loadMapView,
+  type MapCamera,
   type MapMarker,
   type MapPolyline,
   type MapViewComponent,
+  mapViewBuildsAhead,
   normalizeLatLng,
+  prepareMapViewAhead,
 } from '../platform/map';
 import { showShortFailureToast, showToast } from './CustomWidgets/toasts';
 import { Icon, preparePictures } from './details/icon';
 import { mapRecordFor } from './details/map_handoff';
+import { warmAtIdle } from './details/warm';
 import './details/map.css';
 
 export const BLINK_MS = 1000;
@@ -87,8 +91,11 @@ function fromRecord(record: JsonObject | undefined): MapState {
   };
 }
 
+let opened = false;
+
 /** The map of one shipment: departure, destination and its blinking current position. */
 export default function MapSample() {
+  opened = true;
   const { id = '' } = useParams();
   const t = useTexts();
   const nav = useNav();
@@ -204,33 +211,102 @@ export default function MapSample() {
 
   return (
     <IonPage>
-      <MapBox>
-        {MapView && (centre || record) ? (
-          <MapView
-            initialCamera={{
-              target: centre ?? state.current ?? state.departure ?? { lat: 0, lng: 0 },
-              zoom: ZOOM,
-            }}
-            markers={markers}
-            polylines={polylines}
-            label={t.detailsMapLabel}
-            controlLabels={{ zoomIn: t.detailsMapZoomIn, zoomOut: t.detailsMapZoomOut }}
-          />
-        ) : null}
-        {/* plain buttons: no web component to build while the page slides in */}
-        <button type="button" className="orv-map-suggest" onClick={() => void suggestRoute()}>
-          <Icon icon={boat} className="orv-map-suggest-icon" />
-          {t.detailsMapSuggestion}
-        </button>
-        <button
-          type="button"
-          className="orv-map-back"
-          aria-label={t.detailsRetour}
-          onClick={() => nav.back()}
-        >
-          <Icon icon={arrowBack} />
-        </button>
-      </MapBox>
+      <MapScreen
+        MapView={MapView && (centre || record) ? MapView : undefined}
+        initialCamera={{
+          target: centre ?? state.current ?? state.departure ?? { lat: 0, lng: 0 },
+          zoom: ZOOM,
+        }}
+        markers={markers}
+        polylines={polylines}
+        onSuggest={() => void suggestRoute()}
+        onBack={() => nav.back()}
+      />
     </IonPage>
   );
 }
+
+/** The page's content: the map (once there is one to draw) and its two buttons. */
+function MapScreen({
+  MapView,
+  initialCamera,
+  markers,
+  polylines,
+  onSuggest,
+  onBack,
+}: {
+  MapView: MapViewComponent | undefined;
+  initialCamera: MapCamera;
+  markers: MapMarker[];
+  polylines: MapPolyline[];
+  onSuggest: () => void;
+  onBack: () => void;
+}) {
+  const t = useTexts();
+  return (
+    <MapBox>
+      {MapView ? (
+        <MapView
+          initialCamera={initialCamera}
+          markers={markers}
+          polylines={polylines}
+          label={t.detailsMapLabel}
+          controlLabels={{ zoomIn: t.detailsMapZoomIn, zoomOut: t.detailsMapZoomOut }}
+        />
+      ) : null}
+      {/* plain buttons: no web component to build while the page slides in */}
+      <button type="button" className="orv-map-suggest" onClick={onSuggest}>
+        <Icon icon={boat} className="orv-map-suggest-icon" />
+        {t.detailsMapSuggestion}
+      </button>
+      <button type="button" className="orv-map-back" aria-label={t.detailsRetour} onClick={onBack}>
+        <Icon icon={arrowBack} />
+      </button>
+    </MapBox>
+  );
+}
+
+const nothing = () => {};
+const near = (lat: number, lng: number) => normalizeLatLng(43.3 + lat, 5.37 + lng);
+
+/** A page like the real one, with a pin of each kind in view. */
+function WarmMapPage({ MapView }: { MapView: MapViewComponent }) {
+  const t = useTexts();
+  return (
+    <MapScreen
+      MapView={MapView}
+      initialCamera={{ target: near(0, 0), zoom: ZOOM }}
+      markers={[
+        { id: 'Soruce', position: near(0.001, -0.001), title: t.detailsMapOrigin, visible: true },
+        { id: 'end', position: near(-0.001, 0.001), title: t.detailsMapDestination, visible: true },
+        { id: 'current', position: near(0, 0), label: t.detailsMapCurrent, hue: HUE_BLUE, visible: true },
+      ]}
+      polylines={[]}
+      onSuggest={nothing}
+      onBack={nothing}
+    />
+  );
+}
+
+/**
+ * The map page is built and laid out once, out of sight, while the user is still on the shipment
+ * detail. A first open otherwise ran the page's code cold and laid the map out in the frame that
+ * first shows it several times slower than a later open (1.3–8.5 ms at full CPU speed, against 0.5–0.7).
+ */
+function buildAhead(): void {
+  if (typeof document === 'undefined') return;
+  loadMapView().then(
+    (view) => {
+      if (!opened && mapViewBuildsAhead())
+        warmAtIdle(
+          () => {
+            prepareMapViewAhead();
+            return <WarmMapPage MapView={view} />;
+          },
+          () => opened,
+        );
+    },
+    () => undefined,
+  );
+}
+buildAhead();

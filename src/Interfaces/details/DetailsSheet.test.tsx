@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Exploitation } from '../../data/Exploitation';
 import { DEMO_ON_ERP_TEST, type FakeErp, installFakeErp, json, type Reply } from '../../test/fake_erp';
@@ -10,6 +11,7 @@ let erp: FakeErp;
 beforeEach(() => {
   erp = installFakeErp(DEMO_ON_ERP_TEST);
   Exploitation.currentExpedId = undefined;
+  opened = [];
 });
 
 function Detail({ category }: { category: number }) {
@@ -21,13 +23,21 @@ function Detail({ category }: { category: number }) {
   );
 }
 
+let opened: string[] = [];
+function Opened({ name }: { name: string }) {
+  useEffect(() => {
+    opened.push(name);
+  }, [name]);
+  return <div>{name}</div>;
+}
+
 const show = async (category = 2) => {
   const screen = await renderScreen(<Detail category={category} />, {
     path: '/DetailMarchandise/5',
     others: {
-      '/History/:id': <div>history screen</div>,
-      '/tabs/:category': <div>tabs screen</div>,
-      '/Map/:id': <div>map screen</div>,
+      '/History/:id': <Opened name="history screen" />,
+      '/tabs/:category': <Opened name="tabs screen" />,
+      '/Map/:id': <Opened name="map screen" />,
     },
   });
   await screen.getByText('menu').click();
@@ -57,6 +67,24 @@ describe('details sheet', () => {
     await expect.element(screen.getByText(text)).toBeVisible();
     await expect.poll(() => document.querySelector('.orv-sheet')).toBeNull();
     expect(Exploitation.currentExpedId).toBe(expedId);
+  });
+
+  it.each([
+    ['Historique', 'Pièces jointes', 'history screen'],
+    ['Réclamations', 'Historique', 'tabs screen'],
+    ['Pièces jointes', 'Trajet expédition', 'tabs screen'],
+  ])('%s, then %s tapped while the sheet closes: only the first opens', async (first, second, text) => {
+    erp.on('/api/GetExpedCoordinates/5', { body: '[{"initialLatitude":1,"initialLongitude":2}]' });
+    const screen = await show();
+    const entry = (title: string) =>
+      [...document.querySelectorAll<HTMLElement>('.orv-sheet-card')].find((e) => e.textContent === title);
+    entry(first)?.click();
+    await expect.poll(() => document.querySelector('.orv-sheet-layer:not(.open)')).not.toBeNull();
+    entry(second)?.click();
+    await expect.poll(() => document.querySelector('.orv-sheet')).toBeNull();
+    await expect.element(screen.getByText(text)).toBeVisible();
+    expect(opened).toEqual([text]);
+    expect(erp.paths().filter((p) => p.includes('GetExpedCoordinates'))).toEqual([]);
   });
 
   it.each<[string, { status?: number; body?: string }]>([

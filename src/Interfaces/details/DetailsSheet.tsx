@@ -1,10 +1,10 @@
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { type MapEntryState, routeRecord } from '../../data/displaydetails';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
-import { useLifetime } from '../../lifetime';
+import { type Lifetime, useLifetime } from '../../lifetime';
 import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
 import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
@@ -14,6 +14,57 @@ import { handMapRecord } from './map_handoff';
 import './details.css';
 
 preparePictures(timeOutline, attachOutline, gitNetworkOutline, locationOutline);
+
+/**
+ * The route map's entry keeps its own state: the tap and the answer redraw this entry alone, not the
+ * whole sheet, in the turns that send the request and push the map.
+ */
+function RouteEntry({
+  shipmentId,
+  open,
+  replaceSheet,
+}: {
+  shipmentId: number;
+  open: Lifetime;
+  replaceSheet: (path: string) => void;
+}) {
+  const t = useTexts();
+  const [mapState, setMapState] = useState<MapEntryState>(0);
+  const routeAction = async () => {
+    if (mapState === 1 || !open.alive) return;
+    setMapState(1);
+    // the map view's code comes while the coordinates are on their way
+    loadMapView().catch(() => undefined);
+    const record = await routeRecord(shipmentId);
+    // a sheet closed while the coordinates were on their way opens no map afterwards
+    if (!open.alive) return;
+    if (record) {
+      handMapRecord(shipmentId, record);
+      // the map's page is built in this turn, not after a frame of the closing sheet
+      flushSync(() => {
+        setMapState(0);
+        replaceSheet(`/Map/${shipmentId}`);
+      });
+    } else {
+      setMapState(2);
+    }
+  };
+  return (
+    <SheetRow
+      icon={locationOutline}
+      title={t.detailsSheetRoute}
+      subtitle={mapState === 2 ? t.detailsNonDisponible : undefined}
+      onClick={() => void routeAction()}
+      end={
+        mapState === 1 ? (
+          <Spinner className="orv-sheet-spinner" label={t.detailsSheetRoute} />
+        ) : mapState === 2 ? (
+          <Icon icon={close} className="orv-sheet-cross" />
+        ) : null
+      }
+    />
+  );
+}
 
 function DetailsSheet({
   context,
@@ -29,42 +80,34 @@ function DetailsSheet({
   onClose: () => Promise<void>;
 }) {
   const t = useTexts();
-  const [mapState, setMapState] = useState<MapEntryState>(0);
-  // A sheet closed while the coordinates are on their way must not open the map afterwards.
-  const shown = useLifetime();
+  // Ended by the first way out of the sheet, in that very turn: an entry tapped while it closes (a
+  // second finger, a double tap) opens nothing more.
+  const open = useLifetime();
   useEffect(() => {
-    if (closing) shown.end();
+    if (closing) open.end();
   }, [closing]);
-  // Each entry puts its screen in the sheet's place, on top of the shipment detail.
-  const replaceSheet = (path: string) => {
-    void onClose();
-    context.nav.push(path);
-  };
-  const openList = (category: 5 | 6) => {
-    Exploitation.currentExpedId = shipmentId;
-    replaceSheet(`/tabs/${category}`);
-  };
-  const routeAction = async () => {
-    if (mapState === 1 || !shown.alive) return;
-    setMapState(1);
-    // the map view's code comes while the coordinates are on their way
-    loadMapView().catch(() => undefined);
-    const record = await routeRecord(shipmentId);
-    if (!shown.alive) return;
-    if (record) {
-      handMapRecord(shipmentId, record);
-      // the map's page is built in this turn, not after a frame of the closing sheet
-      flushSync(() => {
-        setMapState(0);
-        replaceSheet(`/Map/${shipmentId}`);
-      });
-    } else {
-      setMapState(2);
-    }
-  };
-  return (
-    <BottomSheet closing={closing} onDismiss={() => void onClose()} label={t.menu}>
-      <div className="orv-sheet-list">
+  // Each entry puts its screen in the sheet's place, on top of the shipment detail. The same
+  // functions for the sheet's life: the entries are not redrawn when it starts closing.
+  const [{ replaceSheet, dismiss }] = useState(() => ({
+    replaceSheet: (path: string) => {
+      if (!open.alive) return;
+      open.end();
+      void onClose();
+      context.nav.push(path);
+    },
+    dismiss: () => {
+      open.end();
+      void onClose();
+    },
+  }));
+  const fixed = useMemo(() => {
+    const openList = (category: 5 | 6) => {
+      if (!open.alive) return;
+      Exploitation.currentExpedId = shipmentId;
+      replaceSheet(`/tabs/${category}`);
+    };
+    return (
+      <>
         <SheetRow
           icon={timeOutline}
           title={t.detailsSheetHistory}
@@ -72,20 +115,15 @@ function DetailsSheet({
         />
         <SheetRow icon={attachOutline} title={t.detailsPiecesJointes} onClick={() => openList(6)} />
         <SheetRow icon={gitNetworkOutline} title={t.detailsSheetClaims} onClick={() => openList(5)} />
+      </>
+    );
+  }, [t, shipmentId, replaceSheet]);
+  return (
+    <BottomSheet closing={closing} onDismiss={dismiss} label={t.menu}>
+      <div className="orv-sheet-list">
+        {fixed}
         {category === 2 ? (
-          <SheetRow
-            icon={locationOutline}
-            title={t.detailsSheetRoute}
-            subtitle={mapState === 2 ? t.detailsNonDisponible : undefined}
-            onClick={() => void routeAction()}
-            end={
-              mapState === 1 ? (
-                <Spinner className="orv-sheet-spinner" label={t.detailsSheetRoute} />
-              ) : mapState === 2 ? (
-                <Icon icon={close} className="orv-sheet-cross" />
-              ) : null
-            }
-          />
+          <RouteEntry shipmentId={shipmentId} open={open} replaceSheet={replaceSheet} />
         ) : null}
       </div>
     </BottomSheet>

@@ -34,10 +34,24 @@ function mapsKey(): string | undefined {
 let loading: Promise<MapViewComponent> | undefined;
 let loaded: MapViewComponent | undefined;
 let nativeView = false;
+let offlineMap: typeof import('./offline') | undefined;
 
 /** Whether the map view is the phone's own map, drawn behind the web view. */
 export function isNativeMapView(): boolean {
   return !override && nativeView;
+}
+
+/**
+ * Whether the loaded map view may be built out of sight ahead of its screen: only our offline map.
+ * The phone's and Google's maps would create real maps and fetch tiles; a test's view records its props.
+ */
+export function mapViewBuildsAhead(): boolean {
+  return !override && offlineMap !== undefined && loaded !== undefined;
+}
+
+/** Reads now what the map view would read from the page as it is first built (see `mapViewBuildsAhead`). */
+export function prepareMapViewAhead(): void {
+  if (mapViewBuildsAhead()) offlineMap?.prepareOfflineMap();
 }
 
 /** The map view once its code is in, so that a screen can draw it in its first render. */
@@ -78,6 +92,7 @@ async function pickMapView(): Promise<MapViewComponent> {
     return web.GoogleWebMapView;
   }
   const offline = await import('./offline');
+  offlineMap = offline;
   whenIdleAfterInput(() => void offline.warmOfflineMap());
   return offline.OfflineMap;
 }

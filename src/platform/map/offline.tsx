@@ -618,6 +618,19 @@ export function OfflineMap({ initialCamera, markers, polylines, label, controlLa
 }
 
 let warmed = false;
+let prepared = false;
+
+/**
+ * What a map reads from the page, read now while nothing waits on it: the screen's size (reading it
+ * while the map is built lays the page out first) and the attribution's small type, used nowhere
+ * else (its font is looked up now, not in the first map's layout). Once.
+ */
+export function prepareOfflineMap(): void {
+  if (prepared || typeof document === 'undefined') return;
+  prepared = true;
+  if (!knownSize) rememberSize(readScreenSize());
+  layOutTypeOnce('orv-map-attribution', ATTRIBUTION);
+}
 
 /** Tells when the tree around it has been committed. */
 function Built({ onBuilt }: { onBuilt: () => void }) {
@@ -638,9 +651,7 @@ function Built({ onBuilt }: { onBuilt: () => void }) {
 export function warmOfflineMap(): Promise<void> {
   if (warmed || typeof document === 'undefined') return Promise.resolve();
   warmed = true;
-  if (!knownSize) rememberSize(readScreenSize());
-  // the attribution's small type is used nowhere else: its font is looked up now, not in the first map
-  layOutTypeOnce('orv-map-attribution', ATTRIBUTION);
+  prepareOfflineMap();
   const root = createRoot(document.createElement('div'));
   const at = { lat: 43.3, lng: 5.37 };
   const near = { lat: 43.31, lng: 5.38 };
