@@ -219,8 +219,10 @@ export function arrangeRows(
 ): void {
   const children = box.children;
   const n = children.length;
-  // scratch kept between calls: this runs every frame a row comes in while the list moves
-  const { els, rows, tails, prev, stay, sorted } = arrangeScratch;
+  // scratch kept between calls: this runs every frame a row comes in while the list moves (a call
+  // made while one runs, from a focus handler, gets its own)
+  const scratch = arrangeScratch.busy ? newArrangeScratch() : arrangeScratch;
+  const { els, rows } = scratch;
   els.length = n;
   rows.length = n;
   let inOrder = true;
@@ -234,6 +236,17 @@ export function arrangeRows(
     els.length = 0;
     return;
   }
+  scratch.busy = true;
+  try {
+    arrangeOutOfOrder(box, scratch, n);
+  } finally {
+    scratch.busy = false;
+    els.length = 0;
+  }
+}
+
+function arrangeOutOfOrder(box: Element, scratch: ArrangeScratch, n: number): void {
+  const { els, rows, tails, prev, stay, sorted } = scratch;
   // longest increasing run of rows (indices into els), by patience sorting
   tails.length = 0;
   prev.length = n;
@@ -269,17 +282,23 @@ export function arrangeRows(
     if (!stay[i]) moveRow(box, el, next);
     next = el;
   }
-  els.length = 0;
 }
 
-const arrangeScratch = {
-  els: [] as HTMLElement[],
-  rows: [] as number[],
-  tails: [] as number[],
-  prev: [] as number[],
-  stay: [] as number[],
-  sorted: [] as number[],
-};
+type ArrangeScratch = ReturnType<typeof newArrangeScratch>;
+
+function newArrangeScratch() {
+  return {
+    els: [] as HTMLElement[],
+    rows: [] as number[],
+    tails: [] as number[],
+    prev: [] as number[],
+    stay: [] as number[],
+    sorted: [] as number[],
+    busy: false,
+  };
+}
+
+const arrangeScratch = newArrangeScratch();
 
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
