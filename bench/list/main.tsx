@@ -61,7 +61,6 @@ if (logging) {
       cb(deadline);
       pendingIdle.push({ at: t, ms: performance.now() - t, left, rows: added(before, rowSet()) });
     }, opts);
-  (window as { listFrame?: FrameRequestCallback }).listFrame = undefined;
   window.requestAnimationFrame = (cb) =>
     raf((time) => {
       if ((cb as { driver?: boolean }).driver) return cb(time);
@@ -105,6 +104,11 @@ function Bench() {
 const scroller = () => document.querySelector<HTMLElement>('.orv-list');
 const frame = () =>
   new Promise<number>((resolve) => {
+    if (!logging) {
+      requestAnimationFrame(resolve);
+      return;
+    }
+    // the driver's own callbacks are not logged as the list's
     const cb = (time: number) => resolve(time);
     (cb as { driver?: boolean }).driver = true;
     requestAnimationFrame(cb);
