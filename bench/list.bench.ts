@@ -1,7 +1,7 @@
 // The tracking list in Chromium at phone size with the CPU slowed 4×: appending a 50-row page to a list
 // of 2,000 rows, scrolling it, and the JS heap it holds.
 
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -40,6 +40,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     console.log('Chromium, 412×915, CPU slowed 4×');
+    const browserCdp = process.env.BENCH_LIST_CPU ? await browser.newBrowserCDPSession() : undefined;
     // BENCH_LIST_TEXT=100 or 200: only that text size
     const only = process.env.BENCH_LIST_TEXT;
     for (const variant of ['', '?text=200'].filter((v) => !only || (only === '200') === (v !== ''))) {
@@ -48,7 +49,7 @@ export async function run(): Promise<void> {
         isMobile: true,
         hasTouch: true,
       });
-      await measure(context, variant);
+      await measure(context, variant, browserCdp);
       await context.close();
     }
   } finally {
@@ -67,19 +68,16 @@ type TraceEvent = {
 };
 
 /** BENCH_LIST_TRACE=1: a timeline trace of the scroll, summed by event on the page's main thread. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+async function startTrace(
+  cdp: CDPSession,
+  categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz'],
+): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink',
-        'cc',
-        'viz',
-      ],
+      includedCategories: categories,
     },
   });
   return async () => {
@@ -142,6 +140,133 @@ function summariseProfile(profile: Profile, what: string): void {
     console.log(`  ${ms.toFixed(0).padStart(6)} ${k}`);
 }
 
+/** CPU time (ns) of the main thread of each renderer of this browser, from the kernel's counters. */
+async function rendererThreads(browserCdp: CDPSession): Promise<Map<number, number>> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const out = new Map<number, number>();
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    try {
+      out.set(id, Number(readFileSync(`/proc/${id}/schedstat`, 'utf8').split(' ')[0]));
+    } catch {
+      // gone
+    }
+  }
+  return out;
+}
+
+/**
+ * BENCH_LIST_CPU=1 (Linux): the same scroll again without the slow-down, timed by the CPU time the
+ * kernel counts for the page's main thread. Other processes on the machine barely move it, unlike the
+ * wall-clock figures (the throttling itself spins, so it is read at 1×).
+ */
+async function cpuPerFrame(
+  page: import('playwright-core').Page,
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+  step: number,
+) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.orv-list');
+      if (el) el.scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    const before = await rendererThreads(browserCdp);
+    const scroll = await page.evaluate((step) => window.listBench.scroll(4000, step), step);
+    const after = await rendererThreads(browserCdp);
+    let ns = 0;
+    for (const [pid, t] of after) ns = Math.max(ns, t - (before.get(pid) ?? t));
+    runs.push(ns / 1e6 / scroll.frames);
+  }
+  console.log(`  main thread CPU at 1× (3 runs): ${runs.map((r) => r.toFixed(2)).join(', ')} ms a frame`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+type AllocationNode = {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: AllocationNode[];
+};
+type AllocationProfile = { head: AllocationNode };
+
+function printAllocations(profile: AllocationProfile, heapGrowth: number): void {
+  const self = new Map<string, number>();
+  const name = (f: AllocationNode['callFrame']) =>
+    `${f.functionName || '(anon)'} ${f.url.split('/').at(-1)}:${f.lineNumber + 1}`;
+  // a native function is shown with its caller
+  const walk = (n: AllocationNode, caller: string) => {
+    const f = n.callFrame;
+    const own = name(f);
+    const key = f.url ? own : `${own} in ${caller}`;
+    self.set(key, (self.get(key) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c, own);
+  };
+  walk(profile.head, '');
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `  JS allocated during the scroll (sampled, collected or not): ${(total / 1024).toFixed(0)} KB; ` +
+      `heap grew ${(heapGrowth / 1024).toFixed(0)} KB`,
+  );
+  for (const [k, b] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`    ${(b / 1024).toFixed(0).padStart(6)} KB ${k}`);
+}
+
+type FrameLog = {
+  at: number;
+  gap: number;
+  late: number;
+  step: number;
+  stepRows: number;
+  idle: { at: number; ms: number; left: number; rows: number }[];
+  render: number;
+};
+
+/** BENCH_LIST_LOG=1: the frames that missed the next one, with what the list did before each. */
+function printFrameLog(log: FrameLog[], interval: number): void {
+  const f = (n: number) => n.toFixed(1);
+  const line = (e: FrameLog, i: number) =>
+    `  #${i} gap ${f(e.gap)}: step ${f(e.step)} ms (${e.stepRows} rows), render ${f(e.render)}, ` +
+    `idle ${e.idle.map((d) => `[${f(d.at - (e.at - e.gap))}+${f(d.ms)} left ${f(d.left)} ${d.rows}r]`).join(' ')}`;
+  const missed = log.flatMap((e, i) => (e.gap > interval * 1.5 ? [i] : []));
+  const rows = (k: (e: FrameLog) => number) => log.reduce((n, e) => n + k(e), 0);
+  console.log(
+    `  frame log: ${log.length} frames, rows built in frames ${rows((e) => e.stepRows)}, ` +
+      `in idle callbacks ${rows((e) => e.idle.reduce((n, d) => n + d.rows, 0))}`,
+  );
+  // a frame's work shows in the gap after it: log[i + 1] describes the list's step of frame i
+  const byRows = new Map<number, { n: number; missed: number; render: number[] }>();
+  for (let i = 0; i + 1 < log.length; i++) {
+    const e = log[i + 1];
+    const k = e.stepRows;
+    const b = byRows.get(k) ?? { n: 0, missed: 0, render: [] };
+    b.n += 1;
+    if (e.gap > interval * 1.5) b.missed += 1;
+    if (!Number.isNaN(e.render)) b.render.push(e.render);
+    byRows.set(k, b);
+  }
+  for (const [k, b] of [...byRows].sort((x, y) => x[0] - y[0])) {
+    const r = b.render.sort((x, y) => x - y);
+    console.log(
+      `  frames building ${k} rows: ${b.n}, missed ${b.missed}, render after the step median ${f(r[r.length >> 1] ?? 0)} ms, p90 ${f(r[Math.floor(r.length * 0.9)] ?? 0)}`,
+    );
+  }
+  const lefts = log.flatMap((e) => e.idle.map((d) => d.left)).sort((a, b) => a - b);
+  console.log(
+    `  idle callbacks: ${lefts.length}, time left at their start: median ${f(lefts[lefts.length >> 1] ?? 0)} ms, ` +
+      `p90 ${f(lefts[Math.floor(lefts.length * 0.9)] ?? 0)}, max ${f(lefts.at(-1) ?? 0)}`,
+  );
+  if (process.env.BENCH_LIST_LOG !== 'all') return;
+  for (const i of missed) {
+    for (let k = Math.max(0, i - 2); k <= i; k++) console.log(line(log[k], k));
+    console.log('  --');
+  }
+}
+
 /** Main-thread task time of the page so far (ms). */
 async function taskDuration(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -150,11 +275,12 @@ async function taskDuration(cdp: CDPSession): Promise<number> {
   return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
 }
 
-async function measure(context: BrowserContext, variant: string): Promise<void> {
+async function measure(context: BrowserContext, variant: string, browserCdp?: CDPSession): Promise<void> {
   {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`http://${host}:${port}/${variant}`);
+    const log = process.env.BENCH_LIST_LOG ? `${variant ? '&' : '?'}log=1` : '';
+    await page.goto(`http://${host}:${port}/${variant}${log}`);
     await page.locator('.orv-row-card').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
@@ -187,24 +313,50 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
     await page.evaluate(() => {
       (window as unknown as { longTasks: number[] }).longTasks = [];
     });
-    const trace = process.env.BENCH_LIST_TRACE ? await startTrace(cdp) : undefined;
-    if (trace) {
+    // BENCH_LIST_TRACE=light: fewer categories, so that the trace slows the page less
+    const trace = process.env.BENCH_LIST_TRACE
+      ? await startTrace(
+          cdp,
+          process.env.BENCH_LIST_TRACE === 'light' ? ['devtools.timeline', 'toplevel'] : undefined,
+        )
+      : undefined;
+    if (trace && process.env.BENCH_LIST_TRACE !== 'light') {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // BENCH_LIST_ALLOC=1: where the scroll allocates JS memory (sampled)
+    if (process.env.BENCH_LIST_ALLOC) {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 4096,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+    }
+    const heapBefore = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await cdp.send('Performance.enable');
     const busyBefore = await taskDuration(cdp);
-    const scroll = await page.evaluate(() => window.listBench.scroll(4000, 120));
+    // BENCH_LIST_STEP=10: another scroll step (px a frame), to tell a frame's own cost from its rows'
+    const step = Number(process.env.BENCH_LIST_STEP ?? 120);
+    const scroll = await page.evaluate((step) => window.listBench.scroll(4000, step), step);
     const busyPerFrame = ((await taskDuration(cdp)) - busyBefore) / scroll.frames;
+    if (scroll.log) printFrameLog(scroll.log, scroll.intervalMs);
+    if (process.env.BENCH_LIST_ALLOC) {
+      const heapAfter = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: AllocationProfile };
+      printAllocations(profile, heapAfter.usedSize - heapBefore.usedSize);
+    }
     // the list settles after the scroll (rows put back in order): its tasks count as long ones too
     await page.waitForTimeout(600);
-    if (trace) {
+    if (trace && process.env.BENCH_LIST_TRACE === 'light') summarise(await trace(), variant);
+    else if (trace) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       summarise(await trace(), variant);
       summariseProfile(profile, `the scroll${variant ? ' at 200 %' : ''}`);
     }
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    if (browserCdp) await cpuPerFrame(page, cdp, browserCdp, step);
 
     const sorted = [...appends].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
@@ -219,7 +371,7 @@ async function measure(context: BrowserContext, variant: string): Promise<void> 
         `(target worst ≤ ${APPEND_MS} ms) ${worst <= APPEND_MS ? 'OK' : 'OVER'}`,
     );
     console.log(
-      `scrolling 4 s at 120 px a frame: ${scroll.frames} frames, p95 ${scroll.p95FrameMs.toFixed(1)} ms, ` +
+      `scrolling 4 s at ${step} px a frame: ${scroll.frames} frames, p95 ${scroll.p95FrameMs.toFixed(1)} ms, ` +
         `worst frame ${scroll.worstFrameMs.toFixed(1)} ms (target p95 ≤ ${P95_FRAME_MS} ms, none over ${WORST_FRAME_MS} ms, in display intervals) ` +
         `${scrollOk(scroll) ? 'OK' : 'OVER'}; ` +
         `long tasks: ${longTasks.length}, longest ${worstLong.toFixed(0)} ms (none over ${LONG_TASK_MS} ms)`,

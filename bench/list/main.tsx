@@ -18,6 +18,60 @@ import { AdapterView } from '../../src/Interfaces/Principale/lists';
 
 setupIonicReact({ animated: false });
 
+/**
+ * ?log=1 (BENCH_LIST_LOG=1): a per-frame log of the scroll, for finding the frames that miss: the
+ * list's frame callbacks and idle callbacks are timed, and the rows each one built are counted.
+ */
+type FrameLog = {
+  at: number;
+  gap: number;
+  late: number;
+  step: number;
+  stepRows: number;
+  idle: { at: number; ms: number; left: number; rows: number }[];
+  render: number;
+};
+const logging = new URLSearchParams(location.search).get('log') === '1';
+const frameLog: FrameLog[] = [];
+let pendingIdle: FrameLog['idle'] = [];
+let lastStep = { ms: 0, rows: 0, end: 0 };
+let renderEnd = 0;
+const rowSet = () => {
+  const set = new Set<string>();
+  for (const el of document.querySelectorAll<HTMLElement>('.orv-list-row')) set.add(el.dataset.index ?? '');
+  return set;
+};
+const added = (before: Set<string>, after: Set<string>) => {
+  let n = 0;
+  for (const k of after) if (!before.has(k)) n++;
+  return n;
+};
+if (logging) {
+  const raf = window.requestAnimationFrame.bind(window);
+  const ric = window.requestIdleCallback.bind(window);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    renderEnd = performance.now();
+  };
+  window.requestIdleCallback = (cb, opts) =>
+    ric((deadline) => {
+      const before = rowSet();
+      const t = performance.now();
+      const left = deadline.timeRemaining();
+      cb(deadline);
+      pendingIdle.push({ at: t, ms: performance.now() - t, left, rows: added(before, rowSet()) });
+    }, opts);
+  window.requestAnimationFrame = (cb) =>
+    raf((time) => {
+      if ((cb as { driver?: boolean }).driver) return cb(time);
+      const before = rowSet();
+      const t = performance.now();
+      cb(time);
+      lastStep = { ms: performance.now() - t, rows: added(before, rowSet()), end: performance.now() };
+      channel.port2.postMessage(0);
+    });
+}
+
 // ?text=200: the user's text size at 200 %, and every third designation long enough to wrap
 const largeText = new URLSearchParams(location.search).get('text') === '200';
 if (largeText) document.documentElement.style.fontSize = '200%';
@@ -48,7 +102,17 @@ function Bench() {
 }
 
 const scroller = () => document.querySelector<HTMLElement>('.orv-list');
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const frame = () =>
+  new Promise<number>((resolve) => {
+    if (!logging) {
+      requestAnimationFrame(resolve);
+      return;
+    }
+    // the driver's own callbacks are not logged as the list's
+    const cb = (time: number) => resolve(time);
+    (cb as { driver?: boolean }).driver = true;
+    requestAnimationFrame(cb);
+  });
 
 declare global {
   interface Window {
@@ -66,6 +130,7 @@ declare global {
         p95Beats: number;
         worstBeats: number;
         missed: number;
+        log?: FrameLog[];
       }>;
     };
   }
@@ -101,6 +166,19 @@ window.listBench = {
       el.scrollTop += direction * step;
       const now = await frame();
       gaps.push(now - last);
+      if (logging) {
+        frameLog.push({
+          at: now,
+          gap: now - last,
+          late: performance.now() - now,
+          step: lastStep.ms,
+          stepRows: lastStep.rows,
+          idle: pendingIdle,
+          render: renderEnd > lastStep.end ? renderEnd - lastStep.end : Number.NaN,
+        });
+        pendingIdle = [];
+        lastStep = { ms: 0, rows: 0, end: 0 };
+      }
       last = now;
     }
     const sorted = [...gaps].sort((a, b) => a - b);
@@ -116,6 +194,7 @@ window.listBench = {
       p95Beats: beats(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
       worstBeats: beats(sorted.at(-1) ?? 0),
       missed: gaps.filter((gap) => beats(gap) > 1).length,
+      log: logging ? frameLog.splice(0) : undefined,
     };
   },
 };

@@ -75,13 +75,26 @@ function numberText(n: JsonNumber | undefined): string | undefined {
 
 /** The texts of a goods row's size line, in order (see the row below). */
 export function goodsSizeTexts(e: Expedtion): string[] {
-  return [
-    numberText(e.NbColis) ?? '',
-    e.Unite ?? '',
-    numberText(e.Longeur) ?? ' ',
-    `x${numberText(e.Largeur) ?? ' '}`,
-    `x${numberText(e.Hauteur) ?? ''} cm`,
-  ];
+  return Array.from({ length: SIZE_PARTS }, (_, i) => goodsSizeText(e, i));
+}
+
+const SIZE_PARTS = 5;
+
+/** What the size line's text `i` is made of. */
+function sizePart(e: Expedtion, i: number): string | undefined {
+  if (i === 0) return numberText(e.NbColis);
+  if (i === 1) return e.Unite;
+  if (i === 2) return numberText(e.Longeur);
+  if (i === 3) return numberText(e.Largeur);
+  return numberText(e.Hauteur);
+}
+
+function goodsSizeText(e: Expedtion, i: number): string {
+  const part = sizePart(e, i);
+  if (i === 0 || i === 1) return part ?? '';
+  if (i === 2) return part ?? ' ';
+  if (i === 3) return `x${part ?? ' '}`;
+  return `x${part ?? ''} cm`;
 }
 
 /**
@@ -190,8 +203,10 @@ function RowIcon({
  * wide as the row's body below it (its widest), or, alone in its row, once its text overflows it.
  */
 export function fitBadges(rows: readonly Element[]): void {
-  const toggle: HTMLElement[] = [];
-  for (const row of rows) {
+  // runs for every row a frame writes: nothing is allocated unless a badge changes
+  let toggle: HTMLElement[] | undefined;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     // a card's badge is its first element
     const first = row.firstElementChild?.firstElementChild;
     const badge = first?.classList.contains('orv-row-badge')
@@ -202,10 +217,13 @@ export function fitBadges(rows: readonly Element[]): void {
     if (!badge || width === 0) continue;
     const body = badge.nextElementSibling as HTMLElement | null;
     const long = body ? width >= body.offsetWidth : badge.scrollWidth > badge.clientWidth;
-    if (long !== badge.classList.contains(BADGE_CUT)) toggle.push(badge);
+    if (long !== badge.classList.contains(BADGE_CUT)) {
+      toggle ??= [];
+      toggle.push(badge);
+    }
   }
   // every read before any change: one layout for all
-  for (const badge of toggle) badge.classList.toggle(BADGE_CUT);
+  if (toggle) for (const badge of toggle) badge.classList.toggle(BADGE_CUT);
 }
 
 const BADGE_CUT = 'orv-row-badge-cut';
@@ -498,9 +516,11 @@ export function fillTile(card: Element, next: TrackingRecord, shown?: TrackingRe
       setText(main?.firstElementChild, designation);
     }
     const sizes = main?.lastElementChild?.children;
-    const texts = goodsSizeTexts(next);
-    const old = before && goodsSizeTexts(before);
-    for (let i = 0; sizes && i < texts.length; i++) if (texts[i] !== old?.[i]) setText(sizes[i], texts[i]);
+    // compared on what they are made of: no texts are built for the parts that stay
+    for (let i = 0; sizes && i < SIZE_PARTS; i++) {
+      if (before === undefined || sizePart(next, i) !== sizePart(before, i))
+        setText(sizes[i], goodsSizeText(next, i));
+    }
   } else if (next instanceof Reservation) {
     const before = shown instanceof Reservation ? shown : undefined;
     const main = body?.firstElementChild;

@@ -219,8 +219,12 @@ export function arrangeRows(
 ): void {
   const children = box.children;
   const n = children.length;
-  const els = new Array<HTMLElement>(n);
-  const rows = new Array<number>(n);
+  // scratch kept between calls: this runs every frame a row comes in while the list moves (a call
+  // made while one runs, from a focus handler, gets its own)
+  const scratch = arrangeScratch.busy ? newArrangeScratch() : arrangeScratch;
+  const { els, rows } = scratch;
+  els.length = n;
+  rows.length = n;
   let inOrder = true;
   for (let i = 0; i < n; i++) {
     const el = children[i] as HTMLElement;
@@ -228,11 +232,29 @@ export function arrangeRows(
     rows[i] = rowOf(el);
     if (i > 0 && rows[i - 1] >= rows[i]) inOrder = false;
   }
-  if (inOrder) return;
+  if (inOrder) {
+    els.length = 0;
+    return;
+  }
+  scratch.busy = true;
+  try {
+    arrangeOutOfOrder(box, scratch, n);
+  } finally {
+    scratch.busy = false;
+    els.length = 0;
+  }
+}
+
+function arrangeOutOfOrder(box: Element, scratch: ArrangeScratch, n: number): void {
+  const { els, rows, tails, prev, stay, sorted } = scratch;
   // longest increasing run of rows (indices into els), by patience sorting
-  const tails: number[] = [];
-  const prev = new Array<number>(n).fill(-1);
+  tails.length = 0;
+  prev.length = n;
+  stay.length = n;
+  sorted.length = n;
   for (let i = 0; i < n; i++) {
+    prev[i] = -1;
+    stay[i] = 0;
     let lo = 0;
     let hi = tails.length;
     while (lo < hi) {
@@ -243,9 +265,16 @@ export function arrangeRows(
     if (lo > 0) prev[i] = tails[lo - 1];
     tails[lo] = i;
   }
-  const stay = new Uint8Array(n);
-  for (let i = tails.at(-1) ?? -1; i >= 0; i = prev[i]) stay[i] = 1;
-  const sorted = els.map((_, i) => i).sort((x, y) => rows[x] - rows[y]);
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = prev[i]) stay[i] = 1;
+  // the elements by row (insertion sort: a few dozen, nearly in order)
+  for (let i = 0; i < n; i++) {
+    let at = i;
+    while (at > 0 && rows[sorted[at - 1]] > rows[i]) {
+      sorted[at] = sorted[at - 1];
+      at--;
+    }
+    sorted[at] = i;
+  }
   let next: HTMLElement | null = null;
   for (let k = n - 1; k >= 0; k--) {
     const i = sorted[k];
@@ -255,6 +284,22 @@ export function arrangeRows(
   }
 }
 
+type ArrangeScratch = ReturnType<typeof newArrangeScratch>;
+
+function newArrangeScratch() {
+  return {
+    els: [] as HTMLElement[],
+    rows: [] as number[],
+    tails: [] as number[],
+    prev: [] as number[],
+    stay: [] as number[],
+    sorted: [] as number[],
+    busy: false,
+  };
+}
+
+const arrangeScratch = newArrangeScratch();
+
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
@@ -263,6 +308,12 @@ function sameRange(a: RowRange, b: RowRange): boolean {
 function oneRowMore(before: RowRange, next: RowRange, direction: number): RowRange {
   if (next.start === before.start || next.end === before.end) return next;
   return direction < 0 ? { start: next.start, end: before.end } : { start: before.start, end: next.end };
+}
+
+/** A slot drawn in the list, and the row it shows. */
+interface Placed {
+  slot: number;
+  index: number;
 }
 
 /** A slot of the list: an element React drew once, which shows one row after another. */
@@ -324,6 +375,8 @@ class RowWindow {
   private moving = false;
   /** The rows built, each in its slot (its element, re-used for another row once that one goes). */
   private readonly slotOf = new Map<number, number>();
+  /** The row of each slot: `slotOf` the other way round. */
+  private readonly rowOfSlot = new Map<number, number>();
   /** The slots in React's order, which never changes for a slot kept (the DOM's is the rows'). */
   private order: number[] = [];
   private nextSlot = 0;
@@ -331,7 +384,7 @@ class RowWindow {
   /** Bumped when slots are made or dropped: React must then draw the list. */
   private orderVersion = 0;
   /** The slots as React last drew them, and the version of `order` that was. */
-  private placed: { slot: number; index: number }[] = [];
+  private placed: Placed[] = [];
   private drawnOrder = -1;
   private readonly slots = new Map<number, Slot>();
   private records: readonly TrackingRecord[] = [];
@@ -460,7 +513,7 @@ class RowWindow {
   }
 
   /** React drew these slots (`place()`), in this order. */
-  drawn(placed: { slot: number; index: number }[]): void {
+  drawn(placed: Placed[]): void {
     this.placed = placed;
     this.drawnOrder = this.orderVersion;
   }
@@ -481,7 +534,9 @@ class RowWindow {
    */
   apply(measuredBy?: Slot[]): void {
     const records = this.records;
-    for (const { slot, index } of this.placed) {
+    const placed = this.placed;
+    for (let i = 0; i < placed.length; i++) {
+      const { slot, index } = placed[i];
       const s = this.slots.get(slot);
       const el = s?.el;
       if (!s || !el) continue;
@@ -539,7 +594,7 @@ class RowWindow {
    * are written at once, without React; otherwise React draws the list in this frame.
    */
   private draw(measuredBy?: Slot[]): void {
-    const placed = this.place();
+    const placed = this.place(this.framePlaced);
     let direct = this.drawnOrder === this.orderVersion && this.box !== null;
     for (let i = 0; direct && i < placed.length; i++) {
       const s = this.slots.get(placed[i].slot);
@@ -595,23 +650,22 @@ class RowWindow {
    * that comes, so scrolling changes the texts of elements instead of making and dropping them; the
    * row holding the focus stays built, so the focus never lands on another record.
    */
-  place(): { slot: number; index: number }[] {
-    // no closure is made per call: this runs every frame the list moves
+  place(into?: Placed[]): Placed[] {
+    // nothing is allocated on the way (no closure, iterator or array): this runs every frame the list
+    // moves, and the garbage of each frame adds up to collections in the middle of a scroll
     const { start } = this.range;
     const n = this.rows.length;
     const end = Math.min(this.range.end, n);
     const focused = this.focusedIndex();
     // rows that went, nearest to the range first; the farthest are re-used first (from the end)
-    const gone: number[] = [];
-    const far: number[] = [];
-    for (const index of this.slotOf.keys()) {
-      if ((index >= start && index < end) || index === focused) continue;
-      const d = index < start ? start - index : index - end;
-      let at = gone.length;
-      while (at > 0 && far[at - 1] > d) at--;
-      gone.splice(at, 0, index);
-      far.splice(at, 0, d);
-    }
+    const gone = this.gone;
+    const far = this.far;
+    gone.length = 0;
+    far.length = 0;
+    this.placeStart = start;
+    this.placeEnd = end;
+    this.placeFocused = focused;
+    this.slotOf.forEach(this.collectGone);
     for (let i = start; i < end; i++) this.take(i, gone);
     if (focused !== undefined && focused < n) this.take(focused, gone);
     // while the list moves, rows that went stay built until re-used: no element is made or dropped
@@ -621,8 +675,10 @@ class RowWindow {
       const dropped = new Set<number>();
       for (const index of gone) {
         if (!this.moving || index >= n) {
-          dropped.add(this.slotOf.get(index) ?? -1);
+          const slot = this.slotOf.get(index) ?? -1;
+          dropped.add(slot);
           this.slotOf.delete(index);
+          this.rowOfSlot.delete(slot);
         }
       }
       const kept: number[] = [];
@@ -631,15 +687,56 @@ class RowWindow {
       this.order = kept;
       for (const slot of dropped) this.slots.delete(slot);
     }
-    const rowOf = new Map<number, number>();
-    for (const [index, slot] of this.slotOf) rowOf.set(slot, index);
-    const placed = new Array<{ slot: number; index: number }>(this.order.length);
-    for (let i = 0; i < placed.length; i++) {
-      const slot = this.order[i];
-      placed[i] = { slot, index: rowOf.get(slot) ?? 0 };
+    const order = this.order;
+    const placed = into ?? new Array<Placed>(order.length);
+    for (let i = 0; i < order.length; i++) {
+      const slot = order[i];
+      const index = this.rowOfSlot.get(slot) ?? 0;
+      const p = into ? placed[i] : undefined;
+      if (p) {
+        p.slot = slot;
+        p.index = index;
+      } else {
+        placed[i] = { slot, index };
+      }
     }
+    placed.length = order.length;
     return placed;
   }
+
+  /** `place()`'s scratch: the range and the focused row it places, the rows that went and how far. */
+  private placeStart = 0;
+  private placeEnd = 0;
+  private placeFocused: number | undefined;
+  private readonly gone: number[] = [];
+  private readonly far: number[] = [];
+  /** Scratch of the frames: the slots written, their elements, those shown and the heights changed. */
+  private readonly written: Slot[] = [];
+  private readonly writtenEls: Element[] = [];
+  private readonly shownEls: Element[] = [];
+  private readonly changed: number[] = [];
+  private readonly changedHeights: number[] = [];
+  /** The placement written by the frames without React, re-used from one frame to the next. */
+  private readonly framePlaced: Placed[] = [];
+
+  private readonly collectGone = (_slot: number, index: number) => {
+    const start = this.placeStart;
+    const end = this.placeEnd;
+    if ((index >= start && index < end) || index === this.placeFocused) return;
+    const d = index < start ? start - index : index - end;
+    const gone = this.gone;
+    const far = this.far;
+    let at = gone.length;
+    gone.push(index);
+    far.push(d);
+    while (at > 0 && far[at - 1] > d) {
+      gone[at] = gone[at - 1];
+      far[at] = far[at - 1];
+      at--;
+    }
+    gone[at] = index;
+    far[at] = d;
+  };
 
   /** Gives row `index` a slot: the one of the row that went farthest, or a new one. */
   private take(index: number, gone: number[]): void {
@@ -654,12 +751,17 @@ class RowWindow {
       this.orderVersion += 1;
     }
     this.slotOf.set(index, slot);
+    this.rowOfSlot.set(slot, index);
   }
 
   private focusedIndex(): number | undefined {
     const active = typeof document === 'undefined' ? null : document.activeElement;
     if (!active || !this.scroller?.contains(active)) return undefined;
-    for (const [index, s] of this.elements) if (s.el?.contains(active)) return index;
+    const order = this.order;
+    for (let i = 0; i < order.length; i++) {
+      const s = this.slots.get(order[i]);
+      if (s?.el?.contains(active) && this.elements.get(s.index) === s) return s.index;
+    }
     return undefined;
   }
 
@@ -701,7 +803,14 @@ class RowWindow {
     if (!sameRange(range, before)) {
       // drawn in this frame, before its style and layout: a task after it would cost one more
       this.range = range;
-      this.draw();
+      const written = this.written;
+      written.length = 0;
+      this.draw(written);
+      if (written.length) {
+        // laid out now, as the frame would, and measured here: no resize observation to deliver
+        void scroller.scrollHeight;
+        this.resizedSlots(written);
+      }
     }
     if (settled) return;
     if (idleCallbacks) this.scheduleIdle();
@@ -736,11 +845,12 @@ class RowWindow {
       if (sameRange(range, before)) return;
       const started = performance.now();
       this.range = range;
-      const written: Slot[] = [];
+      const written = this.written;
+      written.length = 0;
       this.draw(written);
       void scroller.scrollHeight;
       // measured here, while laid out: the frame that shows the row has nothing to correct
-      if (written.length) this.resized(written.map((w) => w.el as Element));
+      if (written.length) this.resizedSlots(written);
       const spent = performance.now() - started;
       this.rowCost = Math.min(this.rowCost * 0.7 + spent * 0.3, ROW_COST_MS * 2);
       if (next.settled && range === next.range) return;
@@ -763,32 +873,58 @@ class RowWindow {
    * The rows of these elements are as high as drawn (`heights`, or read now from the clean layout). New
    * heights move the rows below them; the rows on screen stay where the user sees them.
    */
+  private resizedSlots(written: Slot[]): void {
+    const els = this.writtenEls;
+    els.length = 0;
+    for (let i = 0; i < written.length; i++) {
+      const el = written[i].el;
+      if (el) els.push(el);
+    }
+    written.length = 0;
+    this.resized(els);
+    els.length = 0;
+  }
+
   private resized(els: Element[], heights?: number[]): void {
     const rows = this.rows;
-    const changed = new Map<number, number>();
-    const shown: Element[] = [];
+    // the rows whose height changed, and their heights
+    const changed = this.changed;
+    const heightOf = this.changedHeights;
+    changed.length = 0;
+    heightOf.length = 0;
+    const shown = this.shownEls;
+    shown.length = 0;
     for (let i = 0; i < els.length; i++) {
       const el = els[i];
       const index = this.indexOf.get(el);
       if (index === undefined || this.elements.get(index)?.el !== el) continue;
       shown.push(el);
       const height = heights ? heights[i] : el.getBoundingClientRect().height;
-      if (rows.differs(index, height)) changed.set(index, height);
-      else rows.measure(index, height);
+      if (rows.differs(index, height)) {
+        changed.push(index);
+        heightOf.push(height);
+      } else {
+        rows.measure(index, height);
+      }
     }
     // read while the layout is still clean; a clip does not change a row's height
     fitBadges(shown);
-    if (changed.size === 0) return;
+    shown.length = 0;
+    if (changed.length === 0) return;
     // the first row on screen whose height stays: a row just built at the top was never seen whole
     let anchor = rows.indexAt(Math.max(0, this.top));
-    while (changed.has(anchor) && anchor < rows.length - 1) anchor += 1;
+    while (changed.includes(anchor) && anchor < rows.length - 1) anchor += 1;
     const anchorTop = rows.top(anchor);
     let from = Number.POSITIVE_INFINITY;
-    for (const [index, height] of changed) {
-      rows.measure(index, height);
-      from = Math.min(from, index);
+    for (let i = 0; i < changed.length; i++) {
+      rows.measure(changed[i], heightOf[i]);
+      from = Math.min(from, changed[i]);
     }
-    for (const [index, s] of this.elements) if (index > from) this.position(s);
+    const order = this.order;
+    for (let i = 0; i < order.length; i++) {
+      const s = this.slots.get(order[i]);
+      if (s && s.index > from && this.elements.get(s.index) === s) this.position(s);
+    }
     this.sizeScroll();
     const shift = rows.top(anchor) - anchorTop;
     if (shift !== 0 && this.scroller && this.top > 0) {
