@@ -28,7 +28,8 @@ declare global {
 
 /**
  * Runs in the page before its scripts. Each frame, every pending watch looks for its element laid out
- * inside the page Ionic shows (hidden and invisible pages stay in the DOM) and stamps the frame's time.
+ * inside the page Ionic shows (hidden and invisible pages stay in the DOM) and stamps the time the frame
+ * starts running.
  * Taps are stamped with their event time, so all figures share the page's clock.
  */
 function installWatcher(): void {
@@ -59,7 +60,10 @@ function installWatcher(): void {
     }
     return false;
   };
-  const frame = (now: number) => {
+  const frame = () => {
+    // The frame's own time stamp is when it was due: on a busy page that is before the tasks that ran
+    // ahead of it, the one that drew the awaited element included. The time it starts is not.
+    const now = performance.now();
     for (const [name, w] of pending) {
       if (found(w)) {
         marks[name] = now;

@@ -3,7 +3,8 @@
 // take given the waits the screens prescribe and the ERP's own answer times (request start to answer
 // end, as the page's resource timing gives them), so that "own" = measured − floor is what the app adds.
 //
-// Marks are taken in the frame where the awaited element is first laid out inside the shown page.
+// Marks are taken in the frame where the awaited element is first laid out inside the shown page, at
+// the time that frame starts running (its due time can come before the task that drew the element).
 // Ionic's page transitions (md: 280 ms) start in that frame and run alongside the prescribed waits, so
 // they add nothing to a floor; the fades that follow (the category's 1 s fade, the sheet's 180 ms
 // slide) are not waited for either.
