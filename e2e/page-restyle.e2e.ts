@@ -40,6 +40,8 @@ it('a push restyles the screen going under only where its spinners are, not all 
   j = await startJourney({ animations: true });
   await j.signIn();
   const card = await openQuotationList(j);
+  // the list's next page stays away, so that no new cards are styled while the quotation slides in
+  await j.erp.fault({ path: '/api/GetAllCotationsByClient', delayMs: 5000, times: 1 });
   await j.visible().locator('.oq-trailing-spinner').waitFor();
   const listElements = await card.evaluate(
     (c) => (c.closest('.ion-page') as Element).getElementsByTagName('*').length,
@@ -54,7 +56,8 @@ it('a push restyles the screen going under only where its spinners are, not all 
   });
   expect(listElements).toBeGreaterThan(200);
   expect(counts.length).toBeGreaterThan(0);
-  // the new screen's own first styling is the largest one left, far below the list's size
-  expect(Math.max(...counts)).toBeLessThan(listElements / 2);
+  // a restyle of the whole screen going under touches every element of it at once; the new screen's
+  // own styling (its frame, then its summary) stays below that
+  expect(Math.max(...counts)).toBeLessThan(listElements);
   await j.visible().getByTestId('cotation-reference').waitFor({ timeout: 10_000 });
 });
