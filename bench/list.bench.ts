@@ -9,6 +9,7 @@ import { type BrowserContext, type CDPSession, chromium } from 'playwright-core'
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumArgs, chromiumPath } from '../src/test/chromium';
+import type { FrameLog } from './list/main';
 
 const root = fileURLToPath(new URL('./list/', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/list/', import.meta.url));
@@ -215,16 +216,6 @@ function printAllocations(profile: AllocationProfile, heapGrowth: number): void 
   for (const [k, b] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
     console.log(`    ${(b / 1024).toFixed(0).padStart(6)} KB ${k}`);
 }
-
-type FrameLog = {
-  at: number;
-  gap: number;
-  late: number;
-  step: number;
-  stepRows: number;
-  idle: { at: number; ms: number; left: number; rows: number }[];
-  render: number;
-};
 
 /** BENCH_LIST_LOG=1: the frames that missed the next one, with what the list did before each. */
 function printFrameLog(log: FrameLog[], interval: number): void {

@@ -22,7 +22,7 @@ setupIonicReact({ animated: false });
  * ?log=1 (BENCH_LIST_LOG=1): a per-frame log of the scroll, for finding the frames that miss: the
  * list's frame callbacks and idle callbacks are timed, and the rows each one built are counted.
  */
-type FrameLog = {
+export type FrameLog = {
   at: number;
   gap: number;
   late: number;
