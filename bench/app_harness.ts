@@ -3,7 +3,14 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { serveStatic } from '../scripts/static-server';
 import { createErp, type Erp } from '../server/erp';
 import { chromiumArgs, chromiumPath } from '../src/test/chromium';
@@ -155,6 +162,9 @@ export async function startAppBench(name: string): Promise<AppBench> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.goto(`http://${host}:4391/`);
+      // Playwright builds its helper script in the page's own world at the first wait on a page
+      // function (14 ms at 1×): done here, so that it lands in no measured path
+      await page.waitForFunction(() => true);
       return {
         page,
         cdp,
@@ -184,6 +194,24 @@ export async function fillLogin(s: AppSession): Promise<void> {
   await login.getByLabel(/Nom d'utilisateur|Username/).fill('demo', { timeout: 30_000 });
   await login.getByLabel(/Mot de passe|Password/).fill('orvane');
   await login.getByLabel('URL').fill(s.host);
+}
+
+/**
+ * A finger's tap on the middle of `target`, once it is visible and still. Playwright's own click checks
+ * the hit target with listeners of its own in the page (about 10 ms at 4× CPU, inside the measured
+ * time), and its mouse moves in from the last tap, which a finger does not.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: 30_000 });
+  let box = await target.boundingBox();
+  for (let still = false; !still; ) {
+    await page.waitForTimeout(50);
+    const now = await target.boundingBox();
+    still = !!box && !!now && box.x === now.x && box.y === now.y;
+    box = now;
+  }
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export async function watch(page: Page, name: string, selector: string, text?: string, anywhere = false) {

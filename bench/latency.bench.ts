@@ -8,10 +8,11 @@
 // Ionic's page transitions (md: 280 ms) start in that frame and run alongside the prescribed waits, so
 // they add nothing to a floor; the fades that follow (the category's 1 s fade, the sheet's 180 ms
 // slide) are not waited for either.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   type AppSession,
   fillLogin,
+  fingerTap,
   lastTap,
   markOf,
   median,
@@ -41,12 +42,12 @@ const pollTick = (ready: number, periodMs = 1000) => Math.max(1, Math.ceil(ready
 /** Taps `target`, waits for `mark`; gives the time from the tap and the requests made meanwhile. */
 async function tapUntil(
   page: Page,
-  tap: () => Promise<void>,
+  target: Locator,
   marks: { name: string; selector: string; text?: string; anywhere?: boolean }[],
 ) {
   await resetMarks(page);
   for (const m of marks) await watch(page, m.name, m.selector, m.text, m.anywhere);
-  await tap();
+  await fingerTap(page, target);
   const at: Record<string, number> = {};
   for (const m of marks) at[m.name] = await markOf(page, m.name);
   const tapped = await lastTap(page);
@@ -68,17 +69,10 @@ async function onePass(s: AppSession): Promise<Row[]> {
   await fillLogin(s);
 
   // sign-in
-  const signIn = await tapUntil(
-    page,
-    () =>
-      shown(page)
-        .getByRole('button', { name: /^(Connexion|Log in)$/ })
-        .click(),
-    [
-      { name: 'dialog', selector: '.orv-loading', anywhere: true },
-      { name: 'dashboard', selector: '.orv-dash-tile' },
-    ],
-  );
+  const signIn = await tapUntil(page, shown(page).getByRole('button', { name: /^(Connexion|Log in)$/ }), [
+    { name: 'dialog', selector: '.orv-loading', anywhere: true },
+    { name: 'dashboard', selector: '.orv-dash-tile' },
+  ]);
   {
     const r = signIn.requests;
     const token = request(r, '/api/token/authenticate');
@@ -117,11 +111,9 @@ async function onePass(s: AppSession): Promise<Row[]> {
   await page.waitForTimeout(800);
 
   const category = async (title: RegExp, label: string, path: string) => {
-    const res = await tapUntil(
-      page,
-      () => shown(page).locator('.orv-dash-tile', { hasText: title }).first().click(),
-      [{ name: 'rows', selector: '.orv-row-card' }],
-    );
+    const res = await tapUntil(page, shown(page).locator('.orv-dash-tile', { hasText: title }).first(), [
+      { name: 'rows', selector: '.orv-row-card' },
+    ]);
     const d = duration(request(res.requests, path));
     rows.push({
       path: `dashboard → ${label} rows`,
@@ -135,11 +127,9 @@ async function onePass(s: AppSession): Promise<Row[]> {
   // goods, a shipment detail, its sheet and map
   await category(/^Marchandises$/, 'goods', '/GetCustomerExpeditions');
   {
-    const res = await tapUntil(
-      page,
-      () => shown(page).locator('.orv-row-card.orv-row-tappable').first().click(),
-      [{ name: 'detail', selector: '[data-testid="detail-statut"]' }],
-    );
+    const res = await tapUntil(page, shown(page).locator('.orv-row-card.orv-row-tappable').first(), [
+      { name: 'detail', selector: '[data-testid="detail-statut"]' },
+    ]);
     const d =
       duration(request(res.requests, '/GetExpeditionById')) +
       duration(request(res.requests, '/GetAllAttachements'));
@@ -152,20 +142,16 @@ async function onePass(s: AppSession): Promise<Row[]> {
     await page.waitForTimeout(600);
   }
   {
-    const res = await tapUntil(
-      page,
-      () => shown(page).getByRole('button', { name: 'Menu', exact: true }).last().click(),
-      [{ name: 'sheet', selector: '.orv-sheet-layer.open .orv-sheet' }],
-    );
+    const res = await tapUntil(page, shown(page).getByRole('button', { name: 'Menu', exact: true }).last(), [
+      { name: 'sheet', selector: '.orv-sheet-layer.open .orv-sheet' },
+    ]);
     rows.push({ path: 'detail → details sheet open', measured: res.since.sheet, floor: 0, note: 'none' });
     await page.waitForTimeout(400);
   }
   {
-    const res = await tapUntil(
-      page,
-      () => page.locator('.orv-sheet').getByText('Trajet expédition').click(),
-      [{ name: 'map', selector: '.orv-map-content' }],
-    );
+    const res = await tapUntil(page, page.locator('.orv-sheet').getByText('Trajet expédition'), [
+      { name: 'map', selector: '.orv-map-content' },
+    ]);
     const d = duration(request(res.requests, '/GetExpedCoordinates'));
     rows.push({
       path: 'sheet → shipment map',
@@ -182,11 +168,9 @@ async function onePass(s: AppSession): Promise<Row[]> {
   // reservations and a reservation detail
   await category(/^Réservations$/, 'reservation', '/GetCustomerReservations');
   {
-    const res = await tapUntil(
-      page,
-      () => shown(page).locator('.orv-row-card.orv-row-tappable').first().click(),
-      [{ name: 'detail', selector: '.orv-detail-page' }],
-    );
+    const res = await tapUntil(page, shown(page).locator('.orv-row-card.orv-row-tappable').first(), [
+      { name: 'detail', selector: '.orv-detail-page' },
+    ]);
     const d = duration(request(res.requests, '/GetRsvById'));
     rows.push({
       path: 'reservation row → reservation detail',
@@ -203,11 +187,9 @@ async function onePass(s: AppSession): Promise<Row[]> {
   {
     const res = await tapUntil(
       page,
-      () =>
-        shown(page)
-          .locator('.orv-dash-tile', { hasText: /^Cotations$/ })
-          .first()
-          .click(),
+      shown(page)
+        .locator('.orv-dash-tile', { hasText: /^Cotations$/ })
+        .first(),
       [{ name: 'cards', selector: '.oq-card' }],
     );
     const d = duration(request(res.requests, '/GetAllCotationsByClient'));
@@ -220,7 +202,7 @@ async function onePass(s: AppSession): Promise<Row[]> {
     await page.waitForTimeout(600);
   }
   {
-    const res = await tapUntil(page, () => shown(page).locator('.oq-card').first().click(), [
+    const res = await tapUntil(page, shown(page).locator('.oq-card').first(), [
       { name: 'tabs', selector: '.oq-tab-button' },
       { name: 'summary', selector: '[data-testid="cotation-reference"]' },
     ]);
@@ -235,14 +217,10 @@ async function onePass(s: AppSession): Promise<Row[]> {
     await page.waitForTimeout(600);
   }
   {
-    const res = await tapUntil(
-      page,
-      () => shown(page).getByRole('tab', { name: 'Marchandises', exact: true }).click(),
-      [
-        { name: 'tab', selector: '.oq-tab-page' },
-        { name: 'cards', selector: '.oq-tab-page .oq-card' },
-      ],
-    );
+    const res = await tapUntil(page, shown(page).getByRole('tab', { name: 'Marchandises', exact: true }), [
+      { name: 'tab', selector: '.oq-tab-page' },
+      { name: 'cards', selector: '.oq-tab-page .oq-card' },
+    ]);
     const d = duration(request(res.requests, '/GetAllCotExped'));
     rows.push({ path: 'tab switch → goods tab shown', measured: res.since.tab, floor: 0, note: 'none' });
     rows.push({
