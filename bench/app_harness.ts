@@ -113,8 +113,11 @@ export interface AppSession {
 }
 
 export interface AppBench {
-  /** `init` runs in the page before its scripts, after the watcher; `throttle` is the CPU slow-down. */
-  newSession(options?: { init?: () => void; throttle?: number }): Promise<AppSession>;
+  /**
+   * `init` runs in the page before its scripts, after the watcher; `throttle` is the CPU slow-down;
+   * `pageHelper: false` leaves Playwright's helper script out of the page's own world (see below).
+   */
+  newSession(options?: { init?: () => void; throttle?: number; pageHelper?: boolean }): Promise<AppSession>;
   close(): Promise<void>;
 }
 
@@ -146,7 +149,7 @@ export async function startAppBench(name: string): Promise<AppBench> {
     return res;
   };
   return {
-    async newSession({ init, throttle = 4 } = {}) {
+    async newSession({ init, throttle = 4, pageHelper = true } = {}) {
       await control('POST', '/__dev/reset');
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -164,7 +167,8 @@ export async function startAppBench(name: string): Promise<AppBench> {
       await page.goto(`http://${host}:4391/`);
       // Playwright builds its helper script in the page's own world at the first wait on a page
       // function (14 ms at 1×): done here, so that it lands in no measured path
-      await page.waitForFunction(() => true);
+      // (it stays there with a dozen capturing input listeners of its own, run at every tap)
+      if (pageHelper) await page.waitForFunction(() => true);
       return {
         page,
         cdp,

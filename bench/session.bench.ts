@@ -374,7 +374,8 @@ export async function run(): Promise<void> {
   const results: Checkpoint[] = [];
   const started = performance.now();
   try {
-    const s = await bench.newSession({ init: installPage, throttle });
+    // the rounds call only the page-side finder, by CDP: no Playwright helper in the page's own world
+    const s = await bench.newSession({ init: installPage, throttle, pageHelper: false });
     try {
       const { page } = s;
       cdpOf.set(page, s.cdp);
