@@ -27,6 +27,8 @@ declare global {
       taps: number[];
       marks: Record<string, number>;
       watch(name: string, selector: string, text?: string, anywhere?: boolean): void;
+      /** The mark's time, once it is taken. */
+      when(name: string, timeout: number): Promise<number>;
       resources(): Resource[];
       reset(): void;
     };
@@ -43,6 +45,7 @@ function installWatcher(): void {
   const taps: number[] = [];
   const marks: Record<string, number> = {};
   const pending = new Map<string, { selector: string; text?: string; anywhere?: boolean }>();
+  const waiting = new Map<string, ((at: number) => void)[]>();
   performance.setResourceTimingBufferSize(100_000);
   document.addEventListener('click', (e) => taps.push(e.timeStamp), true);
   const shownPage = (el: Element) => {
@@ -75,6 +78,8 @@ function installWatcher(): void {
       if (found(w)) {
         marks[name] = now;
         pending.delete(name);
+        for (const done of waiting.get(name) ?? []) done(now);
+        waiting.delete(name);
       }
     }
     requestAnimationFrame(frame);
@@ -87,6 +92,12 @@ function installWatcher(): void {
       delete marks[name];
       pending.set(name, { selector, text, anywhere });
     },
+    when: (name, timeout) =>
+      new Promise((done, fail) => {
+        if (marks[name] !== undefined) return done(marks[name]);
+        setTimeout(() => fail(new Error(`no mark '${name}' within ${timeout} ms`)), timeout);
+        waiting.set(name, [...(waiting.get(name) ?? []), done]);
+      }),
     resources: () =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
         name: e.name,
@@ -113,11 +124,8 @@ export interface AppSession {
 }
 
 export interface AppBench {
-  /**
-   * `init` runs in the page before its scripts, after the watcher; `throttle` is the CPU slow-down;
-   * `pageHelper: false` leaves Playwright's helper script out of the page's own world (see below).
-   */
-  newSession(options?: { init?: () => void; throttle?: number; pageHelper?: boolean }): Promise<AppSession>;
+  /** `init` runs in the page before its scripts, after the watcher; `throttle` is the CPU slow-down. */
+  newSession(options?: { init?: () => void; throttle?: number }): Promise<AppSession>;
   close(): Promise<void>;
 }
 
@@ -149,7 +157,7 @@ export async function startAppBench(name: string): Promise<AppBench> {
     return res;
   };
   return {
-    async newSession({ init, throttle = 4, pageHelper = true } = {}) {
+    async newSession({ init, throttle = 4 } = {}) {
       await control('POST', '/__dev/reset');
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -165,10 +173,6 @@ export async function startAppBench(name: string): Promise<AppBench> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.goto(`http://${host}:4391/`);
-      // Playwright builds its helper script in the page's own world at the first wait on a page
-      // function (14 ms at 1×): done here, so that it lands in no measured path
-      // (it stays there with a dozen capturing input listeners of its own, run at every tap)
-      if (pageHelper) await page.waitForFunction(() => true);
       return {
         page,
         cdp,
@@ -227,9 +231,13 @@ export async function watch(page: Page, name: string, selector: string, text?: s
   ] as [string, string, string | null, boolean]);
 }
 
+/**
+ * Waits in the page for the watcher's mark. Not `waitForFunction`: that builds Playwright's helper in the
+ * page's own world, whose capturing input listeners then run at every tap and whose code counts in the
+ * app's heap.
+ */
 export async function markOf(page: Page, name: string, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench.marks[n], name, { timeout });
-  return (await handle.jsonValue()) as number;
+  return page.evaluate(([n, t]) => window.__bench.when(n, t), [name, timeout] as [string, number]);
 }
 
 export const lastTap = (page: Page) => page.evaluate(() => window.__bench.taps.at(-1) ?? Number.NaN);

@@ -374,8 +374,7 @@ export async function run(): Promise<void> {
   const results: Checkpoint[] = [];
   const started = performance.now();
   try {
-    // the rounds call only the page-side finder, by CDP: no Playwright helper in the page's own world
-    const s = await bench.newSession({ init: installPage, throttle, pageHelper: false });
+    const s = await bench.newSession({ init: installPage, throttle });
     try {
       const { page } = s;
       cdpOf.set(page, s.cdp);
