@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../data/json';
 import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
-import { cardValueText } from './card_values';
+import { cardSizeStyle, cardValueText } from './card_values';
 import './cards.css';
 
 export interface CustomCardProps {
@@ -51,7 +51,10 @@ export function CustomCard({ getData, getTitles, offset, Call, WithoutTitle = fa
   );
   // plain elements in the md card's look; only a card with an action is a button
   return (
-    <div className="oq-card">
+    <div
+      className="oq-card"
+      style={cardSizeStyle(WithoutTitle ? labels.length : labels.length - 1, !WithoutTitle)}
+    >
       {Call ? (
         <button type="button" className="oq-card-native" onClick={() => Call(getData())}>
           {body}

@@ -7,7 +7,7 @@ import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localization
 import { useLatest, useLifetime } from '../../lifetime';
 import { untilAfter, useOpenedAt } from '../../opened_at';
 import { Icon } from '../details/icon';
-import { cardValueText, recordValues } from './card_values';
+import { cardSizeStyle, cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
 import { NoitemFactureRoute, resetFilterValues } from './NoitemFactureRoute';
@@ -167,7 +167,7 @@ export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) 
   const values = getData().slice(1);
   const head = values[0];
   return (
-    <div className="oq-card oq-card2">
+    <div className="oq-card oq-card2" style={cardSizeStyle(titles.length - 1, true)}>
       {/* a card of plain elements around its button, in the md card's look: Ionic's card redrew with
           every route change of every page above the list, and rippled into the next page's first frame */}
       <button type="button" className="oq-card-native" onClick={() => callCard(getData())}>
