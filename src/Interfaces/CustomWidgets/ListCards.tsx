@@ -1,5 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import type { JsonValue } from '../../data/json';
 import { valueText } from '../../data/json';
@@ -66,14 +66,6 @@ function TrailingRow({ onShown }: { onShown: () => void }) {
   );
 }
 
-/** A row of the list; showing one ends a filtered listing. */
-function RecordRow({ children }: { children: ReactNode }) {
-  useLayoutEffect(() => {
-    resetFilterValues();
-  }, []);
-  return <>{children}</>;
-}
-
 /**
  * The paged card list of the quotation screens: asks for page after page as the end comes into
  * view, keeps every record received, and shows the server dialog when a load did not succeed.
@@ -138,6 +130,12 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
     return () => cancelAnimationFrame(frame);
   }, [_fetchData, opened]);
 
+  // showing a row ends a filtered listing
+  const shown = records.length;
+  useLayoutEffect(() => {
+    if (shown > 0) resetFilterValues();
+  }, [shown]);
+
   if (records.length === 0) {
     return <div className="oq-cards-center">{loading ? <LoadingBar /> : <NoitemFactureRoute />}</div>;
   }
@@ -146,7 +144,7 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
       {records.map((record, i) => (
         // records are only ever appended, so a position names one record for the list's whole life
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <RecordRow key={i}>{latest.current.getWid(() => recordValues(record))}</RecordRow>
+        <Fragment key={i}>{latest.current.getWid(() => recordValues(record))}</Fragment>
       ))}
       {moreData ? <TrailingRow onShown={_loadMoreData} /> : null}
     </div>
