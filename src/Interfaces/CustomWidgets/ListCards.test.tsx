@@ -208,3 +208,25 @@ it.each([
   const estimate = Number.parseFloat(card?.style.containIntrinsicHeight.replace('auto', '') ?? '');
   expect(Math.abs((card?.getBoundingClientRect().height ?? 0) - estimate)).toBeLessThanOrEqual(2);
 });
+
+it('a card shows each value beside its own label, a label without text or a missing value included', async () => {
+  const labels = ['Description', null, 'Poids', 'Volume'];
+  const values = parseJson('[7,"Fret",12.5,80.25]') as JsonValue[];
+  const screen = await renderScreen(
+    <IonPage>
+      <CustomCard getData={() => values} getTitles={() => labels} offset={1} WithoutTitle />
+    </IonPage>,
+  );
+  await expect.element(screen.getByText('Fret')).toBeVisible();
+  const top = (el: Element) => Math.round(el.getBoundingClientRect().top);
+  const pairs = [...screen.container.querySelectorAll('.oq-row-label')].map((label) => {
+    const value = [...screen.container.querySelectorAll('.oq-row-value')].find((v) => top(v) === top(label));
+    return [label.textContent, value?.textContent];
+  });
+  expect(pairs).toEqual([
+    ['Description', 'Fret'],
+    ['', '12.500'],
+    ['Poids', '80.250'],
+    ['Volume', ''],
+  ]);
+});
