@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../data/json';
 import { valueText } from '../../data/json';
 import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
-import { cardValueText } from './card_values';
+import { cardSizeStyle, cardValueText } from './card_values';
 import './cards.css';
 
 export interface CustomCardProps {
@@ -17,41 +17,43 @@ export interface CustomCardProps {
   WithoutTitle?: boolean;
 }
 
-function Row({ label, value }: { label: string | null | undefined; value: JsonValue | undefined }) {
-  return (
-    <span className="oq-row">
-      <span className="oq-row-label">{label ?? ''}</span>
-      <span className="oq-row-value">{cardValueText(label, value)}</span>
-    </span>
-  );
-}
-
 /** A record as rows of label and value side by side. */
 export function CustomCard({ getData, getTitles, offset, Call, WithoutTitle = false }: CustomCardProps) {
   const t = useTexts();
   const labels = getTitles(t);
   const values = getData().slice(offset);
   const head = values[0];
+  // label and value pairs in one grid: a goods line has 17 rows, and a box per row cost as much to
+  // build and lay out as its two texts
+  const cells = [];
+  for (let i = WithoutTitle ? 0 : 1; i < labels.length; i++) {
+    cells.push(
+      <span className="oq-row-label" key={`l${i}`}>
+        {labels[i] ?? ''}
+      </span>,
+      <span className="oq-row-value" key={`v${i}`}>
+        {cardValueText(labels[i], values[i])}
+      </span>,
+    );
+  }
   const body = (
     <span className="oq-card-inner">
       <span className="oq-card-main">
-        {WithoutTitle ? (
-          <Row label={labels[0]} value={head} />
-        ) : (
+        {WithoutTitle ? null : (
           <span className="oq-badge">
             {head === null || head === undefined ? t.cotSansReference : valueText(head)}
           </span>
         )}
-        {labels.slice(1).map((label, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed by position
-          <Row key={i} label={label} value={values[i + 1]} />
-        ))}
+        <span className="oq-rows">{cells}</span>
       </span>
     </span>
   );
   // plain elements in the md card's look; only a card with an action is a button
   return (
-    <div className="oq-card">
+    <div
+      className="oq-card"
+      style={cardSizeStyle(WithoutTitle ? labels.length : labels.length - 1, !WithoutTitle)}
+    >
       {Call ? (
         <button type="button" className="oq-card-native" onClick={() => Call(getData())}>
           {body}

@@ -6,6 +6,7 @@ import { noteInput } from '../../opened_at';
 import { installFakePlatform } from '../../platform/fake';
 import { renderScreen } from '../../test/render';
 import { quotationCardTitles } from '../CotationsList';
+import { CustomCard } from './CustomCard';
 import { CustomCard2, ListCards } from './ListCards';
 
 function quotes(from: number, count: number): JsonValue[] {
@@ -162,4 +163,70 @@ it('a list closed during its wait asks for nothing and shows no dialog', async (
   await advance(3000);
   expect(server.asked).toEqual([]);
   expect(text()).not.toContain('Échec de connexion');
+});
+
+it('draws only the cards near the screen; scrolling brings the others, and the next page only at the end', async () => {
+  const server: Server = { pages: [quotes(1, 20), quotes(21, 10), []], status: 200, asked: [] };
+  await renderScreen(<Harness server={server} />);
+  await advance(2100);
+  const cards = () => [...document.querySelectorAll<HTMLElement>('.oq-card')];
+  // a card's contents are skipped while the card is out of sight
+  const drawn = () =>
+    cards().map((c) => !!c.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }));
+  // twenty cards are four screens: the first ones are drawn, the last ones left for later
+  await vi.waitFor(() => expect(drawn().slice(0, 3)).toEqual([true, true, true]));
+  expect(drawn().slice(-2)).toEqual([false, false]);
+  expect(cards()[19]?.getBoundingClientRect().height).toBeGreaterThan(100);
+  await advance(5000);
+  expect(server.asked).toEqual([1]);
+  const list = document.querySelector<HTMLElement>('.oq-cards');
+  list?.scrollTo({ top: list.scrollHeight });
+  await vi.waitFor(() => expect(drawn().at(19)).toBe(true));
+  expect(cards()[19]?.textContent).toContain('Q-20');
+  // the trailing row came into view: the next page follows
+  await vi.waitFor(() => expect(server.asked).toEqual([1, 2]), { timeout: 5000 });
+  await advance(100);
+  expect(cards()).toHaveLength(30);
+});
+
+it.each([
+  ['a recap line', 4, false],
+  ['a goods line', 17, false],
+  ['a sales line', 7, true],
+])('%s card out of sight stands for the height it has once drawn', async (_, rows, badge) => {
+  const labels = Array.from({ length: badge ? rows + 1 : rows }, (_, i) => `Titre ${i}`);
+  const values = parseJson(`[0,${labels.map((_, i) => `"v${i}"`).join(',')}]`) as JsonValue[];
+  const screen = await renderScreen(
+    <IonPage>
+      <CustomCard getData={() => values} getTitles={() => labels} offset={1} WithoutTitle={!badge} />
+    </IonPage>,
+  );
+  const card = screen.container.querySelector<HTMLElement>('.oq-card');
+  await vi.waitFor(() =>
+    expect(card?.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })).toBe(true),
+  );
+  const estimate = Number.parseFloat(card?.style.containIntrinsicHeight.replace('auto', '') ?? '');
+  expect(Math.abs((card?.getBoundingClientRect().height ?? 0) - estimate)).toBeLessThanOrEqual(2);
+});
+
+it('a card shows each value beside its own label, a label without text or a missing value included', async () => {
+  const labels = ['Description', null, 'Poids', 'Volume'];
+  const values = parseJson('[7,"Fret",12.5,80.25]') as JsonValue[];
+  const screen = await renderScreen(
+    <IonPage>
+      <CustomCard getData={() => values} getTitles={() => labels} offset={1} WithoutTitle />
+    </IonPage>,
+  );
+  await expect.element(screen.getByText('Fret')).toBeVisible();
+  const top = (el: Element) => Math.round(el.getBoundingClientRect().top);
+  const pairs = [...screen.container.querySelectorAll('.oq-row-label')].map((label) => {
+    const value = [...screen.container.querySelectorAll('.oq-row-value')].find((v) => top(v) === top(label));
+    return [label.textContent, value?.textContent];
+  });
+  expect(pairs).toEqual([
+    ['Description', 'Fret'],
+    ['', '12.500'],
+    ['Poids', '80.250'],
+    ['Volume', ''],
+  ]);
 });

@@ -1,5 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Exploitation } from '../../data/Exploitation';
 import type { JsonValue } from '../../data/json';
 import { valueText } from '../../data/json';
@@ -7,7 +7,7 @@ import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localization
 import { useLatest, useLifetime } from '../../lifetime';
 import { untilAfter, useOpenedAt } from '../../opened_at';
 import { Icon } from '../details/icon';
-import { cardValueText, recordValues } from './card_values';
+import { cardSizeStyle, cardValueText, recordValues } from './card_values';
 import { useConxServerDialog } from './dialog/FailureDialogs';
 import { LoadingBar } from './LoadingBar';
 import { NoitemFactureRoute, resetFilterValues } from './NoitemFactureRoute';
@@ -64,14 +64,6 @@ function TrailingRow({ onShown }: { onShown: () => void }) {
       <Spinner className="oq-trailing-spinner" label={t.cotLoading} />
     </div>
   );
-}
-
-/** A row of the list; showing one ends a filtered listing. */
-function RecordRow({ children }: { children: ReactNode }) {
-  useLayoutEffect(() => {
-    resetFilterValues();
-  }, []);
-  return <>{children}</>;
 }
 
 /**
@@ -138,6 +130,12 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
     return () => cancelAnimationFrame(frame);
   }, [_fetchData, opened]);
 
+  // showing a row ends a filtered listing
+  const shown = records.length;
+  useLayoutEffect(() => {
+    if (shown > 0) resetFilterValues();
+  }, [shown]);
+
   if (records.length === 0) {
     return <div className="oq-cards-center">{loading ? <LoadingBar /> : <NoitemFactureRoute />}</div>;
   }
@@ -146,7 +144,7 @@ export function ListCards({ call, getList, getStatut, getWid, singlePage }: List
       {records.map((record, i) => (
         // records are only ever appended, so a position names one record for the list's whole life
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <RecordRow key={i}>{latest.current.getWid(() => recordValues(record))}</RecordRow>
+        <Fragment key={i}>{latest.current.getWid(() => recordValues(record))}</Fragment>
       ))}
       {moreData ? <TrailingRow onShown={_loadMoreData} /> : null}
     </div>
@@ -167,7 +165,7 @@ export function CustomCard2({ callCard, getData, getTitles }: CustomCard2Props) 
   const values = getData().slice(1);
   const head = values[0];
   return (
-    <div className="oq-card oq-card2">
+    <div className="oq-card oq-card2" style={cardSizeStyle(titles.length - 1, true)}>
       {/* a card of plain elements around its button, in the md card's look: Ionic's card redrew with
           every route change of every page above the list, and rippled into the next page's first frame */}
       <button type="button" className="oq-card-native" onClick={() => callCard(getData())}>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { JsonNumber, JsonObject, type JsonValue, valueText } from '../../data/json';
 import { Tools } from '../../Model/tools';
 
@@ -27,4 +28,18 @@ export function cardValueText(title: string | null | undefined, value: JsonValue
 export function idOf(value: JsonValue | undefined): number | undefined {
   if (value instanceof JsonNumber && value.isInteger) return value.toNumber();
   return undefined;
+}
+
+const CARD_PADDING_PX = 24;
+const BADGE_PX = 37;
+const ROW_PX = 28;
+
+/**
+ * The height a card out of sight stands for until it is first laid out (then the one it had): its
+ * padding, badge and rows of one line each at the usual text size.
+ */
+export function cardSizeStyle(rows: number, badge: boolean): CSSProperties {
+  return {
+    containIntrinsicHeight: `auto ${CARD_PADDING_PX + (badge ? BADGE_PX : 0) + rows * ROW_PX}px`,
+  };
 }
