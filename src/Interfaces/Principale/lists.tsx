@@ -585,9 +585,7 @@ class RowWindow {
     const length = this.scrollLength();
     if (this.sizer && length !== this.sized) {
       this.sized = length;
-      // the 1 px marker's bottom edge is the scroll's end: moved, it changes the scroll's length without
-      // a layout, where a new height laid the list out again (a new page, the last row built)
-      this.sizer.style.transform = `translateY(${Math.max(0, length - 1)}px)`;
+      this.sizer.style.height = `${length}px`;
     }
   }
 
