@@ -166,6 +166,22 @@ it('builds only the rows around the screen, and a jump far down shows the rows t
   expect(list.querySelectorAll('.orv-row-card').length).toBeLessThan(60);
 });
 
+it('ends the scroll right below the last row', async () => {
+  const list = await renderMany();
+  // the length is estimated until the last row is built, then exact: scrolled to the end again
+  for (let i = 0; i < 2; i++) {
+    list.scrollTop = list.scrollHeight;
+    for (let k = 0; k < 20; k++) await frame();
+  }
+  const last = shownCards(list).at(-1);
+  const row = [...list.querySelectorAll('.orv-list-row')].find((r) => r.textContent?.includes('EXP-2000'));
+  expect(last?.n).toBe(2000);
+  expect(
+    Math.abs((row?.getBoundingClientRect().bottom ?? 0) - list.getBoundingClientRect().bottom),
+  ).toBeLessThan(0.5);
+  expectFilled(list);
+});
+
 it('keeps the row on screen in place when rows built above it turn out taller or shorter', async () => {
   const list = await renderMany();
   list.scrollTop = 60_000;
