@@ -1,12 +1,15 @@
 import { chevronDown } from 'ionicons/icons';
-import { type ReactNode, type TransitionEvent, useEffect, useId, useState } from 'react';
+import { isValidElement, type ReactNode, type TransitionEvent, useEffect, useId, useState } from 'react';
 import { Icon } from '../details/icon';
 import './expansion.css';
 
 export interface CustomExpansionListProps {
   /** The panel's heading, laid out as a list row. */
   header: ReactNode;
-  /** Shown one below the other while the panel is open; a function is called once the panel is first open. */
+  /**
+   * Shown one below the other while the panel is open (an element with a key is placed as it is, so it
+   * is a block); a function is called once the panel is first open.
+   */
   body: ReactNode[] | (() => ReactNode[]);
   /** The state the panel starts in; tapping the heading toggles it. */
   isExpanded: boolean;
@@ -17,7 +20,9 @@ export interface CustomExpansionListProps {
 // One function for every panel's rows, not an arrow per draw: V8 compiled that arrow anew each time
 // the panels that had made it were gone.
 function wrapItem(view: ReactNode, index: number) {
-  // the body is a fixed list given by the creator: items have no identity beyond their position
+  // A keyed block (a detail's rows) stands as it is: a wrapper adds an element to build, style and
+  // lay out per row. Anything else is a row of its own, known by its position in the fixed list.
+  if (isValidElement(view) && view.key !== null && typeof view.type !== 'symbol') return view;
   return <div key={index}>{view}</div>;
 }
 

@@ -1,9 +1,6 @@
-import { type CSSProperties, memo } from 'react';
-import { MyText } from '../../data/my_text';
+import { memo } from 'react';
 import { useTexts } from '../../gen_l10n/app_localizations';
 import './LoadingBar.css';
-
-const titleStyle: CSSProperties = { ...MyText.title, margin: '0 0 12px' };
 
 /**
  * "Please wait" above an indeterminate bar, centred in its parent; no background of its own. The
@@ -12,20 +9,11 @@ const titleStyle: CSSProperties = { ...MyText.title, margin: '0 0 12px' };
 export const LoadingContent = memo(function LoadingContent() {
   const t = useTexts();
   return (
-    <div
-      role="status"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        minHeight: 120,
-        padding: '0 32px',
-      }}
-    >
-      <p style={titleStyle}>{t.dashPleaseWait}</p>
-      <div className="orv-progress" role="progressbar" style={{ height: 3, maxWidth: 320 }}>
+    // classes, not style attributes: nothing set property by property in the tap that shows a screen,
+    // and the styles worked out for the placeholder laid out at idle are found again
+    <div role="status" className="orv-loading-content">
+      <p className="orv-loading-title">{t.dashPleaseWait}</p>
+      <div className="orv-progress orv-loading-bar" role="progressbar">
         <div className="orv-progress-primary">
           <span />
         </div>
@@ -40,7 +28,7 @@ export const LoadingContent = memo(function LoadingContent() {
 /** The loading placeholder: a white page asking the user to wait while its screen's data is requested. */
 export function LoadingBar() {
   return (
-    <div style={{ background: '#fff', height: '100%', minHeight: '100%' }}>
+    <div className="orv-loading-page">
       <LoadingContent />
     </div>
   );
