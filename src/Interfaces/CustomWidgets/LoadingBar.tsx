@@ -15,10 +15,10 @@ export const LoadingContent = memo(function LoadingContent() {
       <p className="orv-loading-title">{t.dashPleaseWait}</p>
       <div className="orv-progress orv-loading-bar" role="progressbar">
         <div className="orv-progress-primary">
-          <span />
+          <span className="orv-progress-bar" />
         </div>
         <div className="orv-progress-secondary">
-          <span />
+          <span className="orv-progress-bar" />
         </div>
       </div>
     </div>

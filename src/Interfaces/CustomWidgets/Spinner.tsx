@@ -8,7 +8,7 @@ export interface SpinnerProps {
 
 function stroke() {
   return (
-    <svg viewBox="24 24 48 48" aria-hidden="true">
+    <svg className="orv-spinner-stroke" viewBox="24 24 48 48" aria-hidden="true">
       <circle cx="48" cy="48" r="20" />
     </svg>
   );
