@@ -7,6 +7,7 @@ import { useTexts } from '../gen_l10n/app_localizations';
 import { useLatest } from '../lifetime';
 import { useLocaleProvider } from '../local_provider';
 import { useNav } from '../nav';
+import { askedAt } from '../opened_at';
 import { startDashboardLoads, warmDashboard } from '../routes/dashboard';
 import { preloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
@@ -82,9 +83,9 @@ export default function LoginOrvane() {
       return;
     }
     try {
-      // The dialog's checks count from here, where it is asked for, though it is drawn only after the
+      // The dialog's checks count from the tap that asks for it, though it is drawn only after the
       // exchange has started.
-      const asked = performance.now();
+      const asked = askedAt();
       setOpenedAt(asked);
       // Started before the dialog is drawn, so that its token request is already on the wire; the
       // dialog still appears in the same frame.
