@@ -10,11 +10,13 @@ export const CAUSE_WINDOW_MS = 1000;
 let lastInput: number | undefined;
 /** The input event whose time `lastInput` holds. */
 let noted: Event | undefined;
+/** Whether the input noted is still being handled (its listeners, and whatever they dispatch, run). */
+const handling = () => noted !== undefined && noted.eventPhase !== Event.NONE;
 
 /** Marks the time of an input that may open a view (a tap, a key, a move asked of the router). */
 export function noteInput(): void {
-  // a move asked by a handler of the input just noted keeps that input's time
-  if (noted !== undefined && (globalThis as { event?: Event }).event === noted) return;
+  // a move asked while a tap is handled keeps the tap's time
+  if (handling()) return;
   lastInput = Date.now();
   noted = undefined;
 }
@@ -24,6 +26,8 @@ export function noteInput(): void {
  * click is handled tens of milliseconds after the finger lifted, and the user has waited since.
  */
 function noteInputEvent(event: Event): void {
+  // a click that the tap's handler makes (a form's submit button, say) belongs to the tap
+  if (!event.isTrusted && handling()) return;
   const age = performance.now() - event.timeStamp;
   lastInput = Date.now() - (age > 0 && age <= CAUSE_WINDOW_MS ? age : 0);
   noted = event;

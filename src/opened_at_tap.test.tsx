@@ -26,10 +26,16 @@ function tapHandledLate(handler: () => void) {
   return made;
 }
 
-it('a tap handled late counts from the moment it was made, and so does the screen its handler opens', () => {
+it.each([
+  ['the screen its handler opens', () => noteInput()],
+  [
+    "a click its handler makes (a form's submit button)",
+    () => document.body.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+  ],
+])('a tap handled late counts from the moment it was made, and so does %s', (_, then) => {
   const made = tapHandledLate(() => {
     busy(40);
-    noteInput();
+    then();
   });
   expect(Math.abs((openedAt() ?? Number.NaN) - made)).toBeLessThanOrEqual(2);
 });
