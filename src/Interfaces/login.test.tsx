@@ -289,37 +289,32 @@ it.each([
     1,
   ],
   ['a refused sign-in lays none out', 'wrong', 0],
-])(
-  'while the dialog waits for its check, %s, out of sight, and sends nothing more',
-  async (_, password, copies) => {
-    const sentWhenLaidOut: string[][] = [];
-    const copiesSeen = new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.removedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('orv-dashboard'))
-            sentWhenLaidOut.push(fake.http.requests.map((q) => new URL(q.url).pathname));
-    });
-    copiesSeen.observe(document.body, { childList: true });
-    try {
-      const screen = await show();
-      await type(screen, 'demo', password, '127.0.0.1');
-      await loginButton(screen).click();
-      await expect
-        .element(
-          password === 'orvane'
-            ? screen.getByText('dash')
-            : screen.getByText('Veuillez vérifier votre saisie'),
-        )
-        .toBeVisible();
-      expect(sentWhenLaidOut).toEqual(
-        Array.from({ length: copies }, () => [
-          '/api/token/authenticate',
-          '/AddFirebasetoken',
-          '/api/GetIDTier',
-        ]),
-      );
-    } finally {
-      copiesSeen.disconnect();
-    }
-  },
-);
+])('while the dialog waits for its check, %s', async (_, password, copies) => {
+  const sentWhenLaidOut: string[][] = [];
+  const copiesSeen = new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.removedNodes)
+        if (n instanceof HTMLElement && n.classList.contains('orv-dashboard'))
+          sentWhenLaidOut.push(fake.http.requests.map((q) => new URL(q.url).pathname));
+  });
+  copiesSeen.observe(document.body, { childList: true });
+  try {
+    const screen = await show();
+    await type(screen, 'demo', password, '127.0.0.1');
+    await loginButton(screen).click();
+    await expect
+      .element(
+        password === 'orvane' ? screen.getByText('dash') : screen.getByText('Veuillez vérifier votre saisie'),
+      )
+      .toBeVisible();
+    expect(sentWhenLaidOut).toEqual(
+      Array.from({ length: copies }, () => [
+        '/api/token/authenticate',
+        '/AddFirebasetoken',
+        '/api/GetIDTier',
+      ]),
+    );
+  } finally {
+    copiesSeen.disconnect();
+  }
+});
