@@ -281,3 +281,40 @@ it('an accepted sign-in leaves the login screen only once the progress dialog is
     setupIonicReact({ animated: false });
   }
 });
+
+it.each([
+  [
+    'an accepted sign-in lays one copy of the dashboard out, out of sight, and sends nothing more',
+    'orvane',
+    1,
+  ],
+  ['a refused sign-in lays none out', 'wrong', 0],
+])('while the dialog waits for its check, %s', async (_, password, copies) => {
+  const sentWhenLaidOut: string[][] = [];
+  const copiesSeen = new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.removedNodes)
+        if (n instanceof HTMLElement && n.classList.contains('orv-dashboard'))
+          sentWhenLaidOut.push(fake.http.requests.map((q) => new URL(q.url).pathname));
+  });
+  copiesSeen.observe(document.body, { childList: true });
+  try {
+    const screen = await show();
+    await type(screen, 'demo', password, '127.0.0.1');
+    await loginButton(screen).click();
+    await expect
+      .element(
+        password === 'orvane' ? screen.getByText('dash') : screen.getByText('Veuillez vérifier votre saisie'),
+      )
+      .toBeVisible();
+    expect(sentWhenLaidOut).toEqual(
+      Array.from({ length: copies }, () => [
+        '/api/token/authenticate',
+        '/AddFirebasetoken',
+        '/api/GetIDTier',
+      ]),
+    );
+  } finally {
+    copiesSeen.disconnect();
+  }
+});

@@ -2,11 +2,13 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { business } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Img } from '../data/img';
-import { signIn } from '../data/sign_in';
+import { SignIn, signIn } from '../data/sign_in';
 import { useTexts } from '../gen_l10n/app_localizations';
 import { useLatest } from '../lifetime';
+import { useLocaleProvider } from '../local_provider';
 import { useNav } from '../nav';
-import { startDashboardLoads } from '../routes/dashboard';
+import { askedAt } from '../opened_at';
+import { startDashboardLoads, warmDashboard } from '../routes/dashboard';
 import { preloadScreens } from '../routes/preload';
 import { useConxServerDialog, useLoginFailedDialog } from './CustomWidgets/dialog/FailureDialogs';
 import { LoadingDialog, type SignInOutcome } from './CustomWidgets/dialog/LoadingDialog';
@@ -23,9 +25,14 @@ export const usernameController = new TextHolder();
 export const passwordController = new TextHolder();
 export const urlController = new TextHolder();
 
+/** How long before the dialog's next check a copy of the dashboard may still be laid out. */
+const WARM_BEFORE_CHECK_MS = 150;
+
 /** The login screen. */
 export default function LoginOrvane() {
   const nav = useNav();
+  const texts = useLatest(useTexts());
+  const localeProvider = useLocaleProvider();
   const showServerDialog = useConxServerDialog();
   const showFailedDialog = useLoginFailedDialog();
   const [loading, setLoading] = useState(false);
@@ -76,9 +83,10 @@ export default function LoginOrvane() {
       return;
     }
     try {
-      // The dialog's checks count from here, where it is asked for, though it is drawn only after the
+      // The dialog's checks count from the tap that asks for it, though it is drawn only after the
       // exchange has started.
-      setOpenedAt(performance.now());
+      const asked = askedAt();
+      setOpenedAt(asked);
       // Started before the dialog is drawn, so that its token request is already on the wire; the
       // dialog still appears in the same frame.
       const exchange = signIn(username, password, host);
@@ -87,6 +95,11 @@ export default function LoginOrvane() {
       // delaying the dialog's first frame.
       setTimeout(() => preloadScreens('/Main_interface'), 0);
       await exchange;
+      if (SignIn.signInStatus === 200) {
+        // The dialog's next check opens the dashboard; until then the page has nothing else to do.
+        const check = asked + Math.max(1, Math.ceil((performance.now() - asked) / 1000)) * 1000;
+        warmDashboard(texts.current, localeProvider, check - WARM_BEFORE_CHECK_MS);
+      }
     } catch {
       setLoading(false);
       showFailedDialog();

@@ -1,8 +1,14 @@
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { LocaleProvider } from '../local_provider';
 import { lazyScreen } from './lazy_screen';
 import type { ScreenRoute } from './types';
 
 type Dashboard = typeof import('../Interfaces/Principale/Main_interface');
 let dashboard: Dashboard | undefined;
+let arrived: (module: Dashboard) => void = () => {};
+const dashboardLoaded = new Promise<Dashboard>((done) => {
+  arrived = done;
+});
 
 export const dashboardRoutes: ScreenRoute[] = [
   {
@@ -10,6 +16,7 @@ export const dashboardRoutes: ScreenRoute[] = [
     component: lazyScreen(() =>
       import('../Interfaces/Principale/Main_interface').then((module) => {
         dashboard = module;
+        arrived(module);
         return module;
       }),
     ),
@@ -23,4 +30,14 @@ export const dashboardRoutes: ScreenRoute[] = [
  */
 export function startDashboardLoads(): void {
   dashboard?.startDashboardLoads();
+}
+
+/**
+ * Lays out a copy of the dashboard about to be opened, out of sight, before `until`
+ * (`performance.now()`), once its code is here; sends nothing.
+ */
+export function warmDashboard(t: AppLocalizations, locale: LocaleProvider, until: number): void {
+  const warm = (module: Dashboard) => module.warmDashboard(t, locale, until);
+  if (dashboard) warm(dashboard);
+  else void dashboardLoaded.then(warm);
 }

@@ -1,9 +1,11 @@
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignIn } from '../../data/sign_in';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
+import { LocaleProvider } from '../../local_provider';
 import { DEMO_ON_LAN, type FakeErp, installFakeErp } from '../../test/fake_erp';
 import { renderScreen } from '../../test/render';
-import Main_interface, { startDashboardLoads } from './Main_interface';
+import Main_interface, { startDashboardLoads, warmDashboard } from './Main_interface';
 
 let erp: FakeErp;
 beforeEach(() => {
@@ -149,4 +151,45 @@ it('sign-out clears the stored values and the sign-in outcome, and shows the log
   await expect.poll(() => erp.platform.preferences.snapshot()).toEqual({});
   expect(erp.platform.secure.snapshot()).toEqual({});
   expect(SignIn.signInStatus).toBeUndefined();
+});
+
+describe('copy laid out while sign-in waits', () => {
+  /** Classes of the dashboards put into the document and taken out again, in order. */
+  function watchBody() {
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof HTMLElement) seen.push(`in ${n.className}`);
+        for (const n of r.removedNodes) if (n instanceof HTMLElement) seen.push(`out ${n.className}`);
+      }
+    });
+    observer.observe(document.body, { childList: true });
+    return { seen, stop: () => observer.disconnect() };
+  }
+  const ready = () => new Promise((done) => requestIdleCallback(() => setTimeout(done, 0)));
+
+  it('is laid out once, out of sight, and sends nothing', async () => {
+    erp.on('/api', { body: '[]' });
+    const body = watchBody();
+    warmDashboard(lookupAppLocalizations('fr'), new LocaleProvider(), performance.now() + 60_000);
+    await expect.poll(() => body.seen).toEqual(['in ion-page orv-dashboard', 'out ion-page orv-dashboard']);
+    body.stop();
+    await ready();
+    expect(document.querySelector('.orv-dashboard')).toBeNull();
+    expect(erp.paths()).toEqual([]);
+  });
+
+  it.each([
+    ['its time is past', () => performance.now() - 1, false],
+    ['a dashboard came first', () => performance.now() + 60_000, true],
+  ])('is skipped when %s', async (_, until, open) => {
+    erp.on('/api', { body: '[]' });
+    const body = watchBody();
+    warmDashboard(lookupAppLocalizations('fr'), new LocaleProvider(), until());
+    if (open) await show();
+    await ready();
+    await ready();
+    body.stop();
+    expect(body.seen.filter((s) => s.includes('orv-dashboard'))).toEqual([]);
+  });
 });

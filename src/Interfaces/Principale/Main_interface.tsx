@@ -1,12 +1,17 @@
 import { IonPage } from '@ionic/react';
 import { analytics, checkboxOutline, fileTrayStacked, logOutOutline, menu } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { Exploitation } from '../../data/Exploitation';
 import { Img } from '../../data/img';
 import { formatValue, type JsonValue } from '../../data/json';
 import { signOut as _removePrefs } from '../../data/sign_in';
-import { type AppLocalizations, useTexts } from '../../gen_l10n/app_localizations';
+import { type AppLocalizations, AppLocalizationsContext, useTexts } from '../../gen_l10n/app_localizations';
+import { whenIdle } from '../../idle';
+import { layOutOnce } from '../../lay_out_once';
 import { type Lifetime, useLatest, useLifetime } from '../../lifetime';
+import { LocaleContext, type LocaleProvider } from '../../local_provider';
 import { type CardCategory, getExploitationCategory, gridRows } from '../../Model/card_category';
 import { useNav } from '../../nav';
 import { usePreloadScreens } from '../../routes/preload';
@@ -29,7 +34,33 @@ const statRows = [
   [1, 3],
 ] as const;
 
-const svgs = new Map<string, { __html: string }>();
+const pictures = new Map<string, Node>();
+const fillers = new Map<string, (host: HTMLSpanElement | null) => void>();
+
+// Parsed once; every icon after that is a copy of the parsed tree, several times cheaper than parsing
+// the markup again in the first frame after sign-in.
+function picture(icon: string): Node {
+  let node = pictures.get(icon);
+  if (node === undefined) {
+    const template = document.createElement('template');
+    template.innerHTML = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+    node = template.content;
+    pictures.set(icon, node);
+  }
+  return node;
+}
+
+// one stable ref per picture: React calls it again only when a span's icon changes
+function filler(icon: string): (host: HTMLSpanElement | null) => void {
+  let fill = fillers.get(icon);
+  if (fill === undefined) {
+    fill = (host) => {
+      if (host) host.replaceChildren(picture(icon).cloneNode(true));
+    };
+    fillers.set(icon, fill);
+  }
+  return fill;
+}
 
 /**
  * An ionicons icon drawn inline in the text colour. `IonIcon` would parse each picture into a shadow
@@ -37,13 +68,7 @@ const svgs = new Map<string, { __html: string }>();
  * after sign-in. The markup is the icon set's own, bundled with the app.
  */
 function Icon({ icon }: { icon: string }) {
-  let markup = svgs.get(icon);
-  if (!markup) {
-    markup = { __html: decodeURIComponent(icon.slice(icon.indexOf(',') + 1)) };
-    svgs.set(icon, markup);
-  }
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon set's own markup, not outside input
-  return <span className="orv-dash-icon" aria-hidden="true" dangerouslySetInnerHTML={markup} />;
+  return <span className="orv-dash-icon" aria-hidden="true" ref={filler(icon)} />;
 }
 
 /** Ignores the system back action while the dashboard is the visible page. */
@@ -85,6 +110,9 @@ function startBoth(): Loads {
     at: performance.now(),
   };
 }
+
+/** Dashboards created so far: a copy laid out ahead is of no use once one has come. */
+let created = 0;
 
 /** Loads started for a dashboard about to open; the next dashboard to be created takes them. */
 let ahead: Loads | undefined;
@@ -134,18 +162,11 @@ function Main_interface() {
   // GetStats then GetEvents, started as the screen is put in place (not after its first paint), or
   // already when sign-in opened it
   useLayoutEffect(() => {
+    created++;
     const loads = takeLoads();
     void keep(loads.stats, screen, () => texts.current, setStats);
     void keep(loads.events, screen, () => texts.current, setEvents);
   }, []);
-
-  const categories = getExploitationCategory(t);
-  const captions = [
-    t.dashStatRsvEnCours,
-    t.dashStatRsvTotales,
-    t.dashStatMarchEnCours,
-    t.dashStatMarchTotales,
-  ];
 
   const openCategory = (category: CardCategory) => {
     if (category.id === 5) nav.push('/Cotations');
@@ -159,6 +180,34 @@ function Main_interface() {
 
   return (
     <IonPage ref={page} className="orv-dashboard">
+      <DashboardView t={t} stats={stats} events={events} onOpen={openCategory} onSignOut={signOut} />
+    </IonPage>
+  );
+}
+
+/** The dashboard's bar and body, for the screen and for its copy laid out ahead. */
+function DashboardView({
+  t,
+  stats,
+  events,
+  onOpen,
+  onSignOut,
+}: {
+  t: AppLocalizations;
+  stats: JsonValue[];
+  events: JsonValue[];
+  onOpen: (category: CardCategory) => void;
+  onSignOut: () => void;
+}) {
+  const categories = getExploitationCategory(t);
+  const captions = [
+    t.dashStatRsvEnCours,
+    t.dashStatRsvTotales,
+    t.dashStatMarchEnCours,
+    t.dashStatMarchTotales,
+  ];
+  return (
+    <>
       <PageHeader>
         <div className="orv-dash-bar">
           <LanguageDropdown />
@@ -166,7 +215,7 @@ function Main_interface() {
           <button
             type="button"
             className="orv-dash-signout"
-            onClick={signOut}
+            onClick={onSignOut}
             aria-label={t.dashSignOut}
             title={t.dashSignOut}
           >
@@ -185,7 +234,7 @@ function Main_interface() {
                   key={category.id}
                   className="orv-dash-tile"
                   data-category={category.id}
-                  onClick={() => openCategory(category)}
+                  onClick={() => onOpen(category)}
                 >
                   <Icon icon={category.icon} />
                   <span>{category.title}</span>
@@ -227,9 +276,44 @@ function Main_interface() {
           </div>
         </section>
       </main>
-    </IonPage>
+    </>
   );
 }
 
 // The router redraws its pages as it settles on this one; nothing of theirs concerns the dashboard.
 export default memo(Main_interface);
+
+const nothing = () => {};
+
+/**
+ * Builds the dashboard as its first frame shows it, out of sight, and lays it out once, while sign-in
+ * waits for its next check: its first open then runs code already compiled, with its pictures parsed
+ * and the browser's style and text caches filled (at 4× CPU its build and first frame took about 75 ms
+ * cold). Two idle periods, the build then one task that lays it out, each skipped once `until`
+ * (`performance.now()`) is past, so that neither lands on the check that opens the dashboard. Sends
+ * nothing.
+ */
+export function warmDashboard(t: AppLocalizations, locale: LocaleProvider, until: number): void {
+  if (typeof document === 'undefined') return;
+  const before = created;
+  const inTime = () => created === before && performance.now() < until;
+  whenIdle(() => {
+    if (!inTime()) return;
+    const host = document.createElement('div');
+    host.className = 'ion-page orv-dashboard';
+    const root = createRoot(host);
+    flushSync(() =>
+      root.render(
+        <LocaleContext.Provider value={locale}>
+          <AppLocalizationsContext.Provider value={t}>
+            <DashboardView t={t} stats={[]} events={[]} onOpen={nothing} onSignOut={nothing} />
+          </AppLocalizationsContext.Provider>
+        </LocaleContext.Provider>,
+      ),
+    );
+    whenIdle(() => {
+      if (inTime()) layOutOnce(host);
+      root.unmount();
+    });
+  });
+}
