@@ -47,7 +47,8 @@ function installWatcher(): void {
   const pending = new Map<string, { selector: string; text?: string; anywhere?: boolean }>();
   const waiting = new Map<string, ((at: number) => void)[]>();
   performance.setResourceTimingBufferSize(100_000);
-  document.addEventListener('click', (e) => taps.push(e.timeStamp), true);
+  // the finger's click; a click the page makes in its handler (a form's hidden submit button) is not a tap
+  document.addEventListener('click', (e) => e.isTrusted && taps.push(e.timeStamp), true);
   const shownPage = (el: Element) => {
     const p = el.closest('.ion-page');
     if (!p) return true;
