@@ -26,7 +26,11 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+              // gc: tests that a closed screen's elements can be collected
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: [...chromiumArgs(), '--js-flags=--expose-gc'],
+              },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
           },

@@ -8,10 +8,16 @@ import { useState } from 'react';
 export const CAUSE_WINDOW_MS = 1000;
 
 let lastInput: number | undefined;
-/** The input event whose time `lastInput` holds. */
-let noted: Event | undefined;
+/**
+ * The input event whose time `lastInput` holds. Held weakly: an event holds its target, and through it
+ * the screen it was tapped on, long after that screen has closed.
+ */
+let noted: WeakRef<Event> | undefined;
 /** Whether the input noted is still being handled (its listeners, and whatever they dispatch, run). */
-const handling = () => noted !== undefined && noted.eventPhase !== Event.NONE;
+const handling = () => {
+  const event = noted?.deref();
+  return event !== undefined && event.eventPhase !== Event.NONE;
+};
 
 /** Marks the time of an input that may open a view (a tap, a key, a move asked of the router). */
 export function noteInput(): void {
@@ -30,7 +36,7 @@ function noteInputEvent(event: Event): void {
   if (!event.isTrusted && handling()) return;
   const age = performance.now() - event.timeStamp;
   lastInput = Date.now() - (age > 0 && age <= CAUSE_WINDOW_MS ? age : 0);
-  noted = event;
+  noted = new WeakRef(event);
 }
 
 let installed: EventTarget | undefined;

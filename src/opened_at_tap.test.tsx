@@ -47,3 +47,19 @@ it('a move asked after the tap was handled counts from the move', async () => {
   noteInput();
   expect(Math.abs((openedAt() ?? Number.NaN) - moved)).toBeLessThanOrEqual(2);
 });
+
+it('keeps nothing of a tap once it has been handled, so a closed screen is not held by its last tap', async () => {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  expect(gc, 'the test browser exposes gc').toBeTypeOf('function');
+  let screen: HTMLElement | null = document.createElement('section');
+  screen.append(document.createElement('button'));
+  document.body.append(screen);
+  const gone = new WeakRef(screen);
+  screen.querySelector('button')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  screen.remove();
+  screen = null;
+  // a weak reference keeps its target alive until the task that made or read it has ended
+  await new Promise((done) => setTimeout(done, 0));
+  gc?.();
+  expect(gone.deref()).toBeUndefined();
+});
