@@ -100,7 +100,8 @@ function countHiddenRenders() {
   };
   w.__renders = {};
   w.__screenRenders = {};
-  let previous = new WeakSet<Fiber>();
+  // per root: another root's commit (an overlay, a view laid out ahead) must not stand for this one's last
+  const previousOf = new WeakMap<object, WeakSet<Fiber>>();
   const nameOf = (t: unknown) => {
     const c = t as { displayName?: string; name?: string; render?: { displayName?: string } } | null;
     return c?.displayName ?? c?.render?.displayName ?? c?.name ?? '?';
@@ -119,6 +120,7 @@ function countHiddenRenders() {
     onPostCommitFiberRoot: () => {},
     onCommitFiberUnmount: () => {},
     onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
+      const previous = previousOf.get(root) ?? new WeakSet<Fiber>();
       const seen = new WeakSet<Fiber>();
       const stack = [root.current];
       while (stack.length > 0) {
@@ -134,7 +136,7 @@ function countHiddenRenders() {
         if (f.child) stack.push(f.child);
         if (f.sibling) stack.push(f.sibling);
       }
-      previous = seen;
+      previousOf.set(root, seen);
     },
   };
 }
