@@ -3,11 +3,11 @@
  * so no frame ever shows it. The browser keeps what that layout looked up (fonts for a new size or
  * weight, style rules first matched), which the screen that later shows the same content then finds.
  */
-export function layOutOnce(node: HTMLElement): void {
+export function layOutOnce(node: HTMLElement, parent: Element = document.body): void {
   node.style.visibility = 'hidden';
   node.style.pointerEvents = 'none';
   node.setAttribute('aria-hidden', 'true');
-  document.body.append(node);
+  parent.append(node);
   void node.offsetHeight;
   node.remove();
 }

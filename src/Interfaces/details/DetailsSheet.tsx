@@ -1,19 +1,17 @@
 import { attachOutline, close, gitNetworkOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { type MapEntryState, routeRecord } from '../../data/displaydetails';
 import { Exploitation } from '../../data/Exploitation';
 import { useTexts } from '../../gen_l10n/app_localizations';
-import { whenIdle } from '../../idle';
 import { type Lifetime, useLifetime } from '../../lifetime';
 import { loadMapView } from '../../platform/map';
 import { type DisplayContext, mountOverlay } from '../CustomWidgets/overlay';
 import { BottomSheet, SheetRow } from '../CustomWidgets/ShowGen';
 import { Spinner } from '../CustomWidgets/Spinner';
-import { detailLoadUnderway } from './ahead';
 import { Icon, preparePictures } from './icon';
 import { handMapRecord } from './map_handoff';
+import { warmAtIdle } from './warm';
 import './details.css';
 
 preparePictures(timeOutline, attachOutline, gitNetworkOutline, locationOutline);
@@ -183,41 +181,17 @@ function WarmSheet() {
   );
 }
 
-/** Runs `run` in an idle period in which no detail's answer is awaited and no page is moving. */
-function whenQuiet(run: () => void): void {
-  whenIdle(function attempt() {
-    if (detailLoadUnderway() || document.querySelector('.orv-page-moving')) whenIdle(attempt, 2000);
-    else run();
-  }, 2000);
-}
-
-/**
- * A first open ran the sheet's code cold and laid its types, icons and spinner out for the first time,
- * in the tap's task: it is built once out of the document, then laid out where sheets open (under
- * the app's root, with the same inherited styles) and taken away in the same task, so no frame shows it.
- */
-function warmSheet(): void {
-  if (typeof document === 'undefined') return;
-  whenQuiet(() => {
-    const app = document.querySelector('ion-app');
-    if (opened || !app) return;
-    const host = document.createElement('div');
-    host.className = 'orv-overlay-host';
-    const root = createRoot(host);
-    flushSync(() => root.render(<WarmSheet />));
-    whenQuiet(() => {
-      if (!opened && app.isConnected) {
-        host.style.visibility = 'hidden';
-        host.setAttribute('aria-hidden', 'true');
-        app.append(host);
-        void host.offsetHeight;
-        host.remove();
-      }
-      setTimeout(() => root.unmount(), 0);
-    });
-  });
-}
-warmSheet();
+// A first open ran the sheet's code cold and laid its types, icons and spinner out for the first time,
+// in the tap's task. It is laid out ahead where sheets open, under the app's root, with the same
+// inherited styles.
+warmAtIdle(
+  () => <WarmSheet />,
+  () => opened,
+  {
+    className: 'orv-overlay-host',
+    parent: () => document.querySelector('ion-app'),
+  },
+);
 
 export const displaydetails = { showSheet };
 export default displaydetails;

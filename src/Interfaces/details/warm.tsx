@@ -22,6 +22,12 @@ function whenQuiet(run: () => void): void {
   }, 2000);
 }
 
+/** Where a warm-up is laid out: its host's class, and the element it goes under (the body by default). */
+export interface WarmPlace {
+  className?: string;
+  parent?: () => Element | null;
+}
+
 /**
  * Builds a screen's content and lays it out once, out of sight, while the user is still on the screen
  * that opens it. The first real open then runs code already compiled and finds the browser's style
@@ -29,16 +35,21 @@ function whenQuiet(run: () => void): void {
  * Two idle periods: the build out of the document, then one task that puts it in, lays it out and
  * takes it away again, so no frame ever shows it. Skipped once `opened()` says the screen came anyway.
  */
-export function warmAtIdle(content: () => ReactNode, opened: () => boolean): void {
+export function warmAtIdle(
+  content: () => ReactNode,
+  opened: () => boolean,
+  { className = 'ion-page', parent = () => document.body }: WarmPlace = {},
+): void {
   if (typeof document === 'undefined') return;
   whenQuiet(() => {
-    if (opened()) return;
+    if (opened() || !parent()) return;
     const host = document.createElement('div');
-    host.className = 'ion-page';
+    host.className = className;
     const root = createRoot(host);
     flushSync(() => root.render(content()));
     whenQuiet(() => {
-      if (!opened()) layOutOnce(host);
+      const under = parent();
+      if (!opened() && under?.isConnected) layOutOnce(host, under);
       setTimeout(() => root.unmount(), 0);
     });
   });
