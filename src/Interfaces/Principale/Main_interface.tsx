@@ -18,6 +18,7 @@ import { usePreloadScreens } from '../../routes/preload';
 import { LanguageDropdown } from '../CustomWidgets/LanguageDropdown';
 import { PageHeader } from '../CustomWidgets/PageBars';
 import { showFailureToast } from '../CustomWidgets/toasts';
+import { filler } from '../details/icon';
 import './dashboard.css';
 
 /** Badges of the four statistics, by position in the server's list. */
@@ -33,34 +34,6 @@ const statRows = [
   [0, 2],
   [1, 3],
 ] as const;
-
-const pictures = new Map<string, Node>();
-const fillers = new Map<string, (host: HTMLSpanElement | null) => void>();
-
-// Parsed once; every icon after that is a copy of the parsed tree, several times cheaper than parsing
-// the markup again in the first frame after sign-in.
-function picture(icon: string): Node {
-  let node = pictures.get(icon);
-  if (node === undefined) {
-    const template = document.createElement('template');
-    template.innerHTML = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-    node = template.content;
-    pictures.set(icon, node);
-  }
-  return node;
-}
-
-// one stable ref per picture: React calls it again only when a span's icon changes
-function filler(icon: string): (host: HTMLSpanElement | null) => void {
-  let fill = fillers.get(icon);
-  if (fill === undefined) {
-    fill = (host) => {
-      if (host) host.replaceChildren(picture(icon).cloneNode(true));
-    };
-    fillers.set(icon, fill);
-  }
-  return fill;
-}
 
 /**
  * An ionicons icon drawn inline in the text colour. `IonIcon` would parse each picture into a shadow

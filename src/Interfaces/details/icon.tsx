@@ -22,7 +22,7 @@ function picture(icon: string): Node {
 }
 
 // One stable ref per picture: React calls it again only when the icon of a span changes.
-function filler(icon: string): (host: HTMLSpanElement | null) => void {
+export function filler(icon: string): (host: HTMLSpanElement | null) => void {
   let fill = fillers.get(icon);
   if (fill === undefined) {
     fill = (host) => {
